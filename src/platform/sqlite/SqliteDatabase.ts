@@ -1,0 +1,157 @@
+import type { ResultSet, SqlConnection, SqlValue } from './sqlTypes';
+
+/** A row as a map from column name to value. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** A row to write: column name to value; undefined is written as NULL. */
+export type SqlValues = Readonly<Record<string, SqlValue | undefined>>;
+
+/** A where clause with "?" placeholders and the values bound to them. */
+export interface WhereClause {
+  readonly where: string;
+  readonly whereArgs?: readonly SqlValue[];
+}
+
+// Table and column names are spliced into statement text, so only plain identifiers
+// are let through; every value travels as a bound argument.
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+const orderClause =
+  /^[A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?(?:, ?[A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?)*$/i;
+
+function checkedName(name: string): string {
+  if (!identifier.test(name)) throw new Error(`无效的表名或列名：${name}`);
+  return name;
+}
+
+/** Turns a compact result into one map per row. */
+export function rowsToMaps({ columns, rows }: ResultSet): SqlRow[] {
+  return rows.map((values) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i] as string] = values[i] ?? null;
+    return row;
+  });
+}
+
+/** An open database: statements with bound arguments, rows as maps, inserts giving row ids. */
+export class SqliteDatabase {
+  constructor(
+    readonly path: string,
+    private readonly connection: SqlConnection,
+  ) {}
+
+  /** Runs a statement without result. */
+  execute(sql: string, args: readonly SqlValue[] = []): Promise<void> {
+    return this.connection.exec(sql, args);
+  }
+
+  /** Runs a query and gives its rows as maps. */
+  async rawQuery(sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+    return rowsToMaps(await this.connection.select(sql, args));
+  }
+
+  /** Every column of every row of a table, in the given order. */
+  query(table: string, options: { orderBy?: string } = {}): Promise<SqlRow[]> {
+    let sql = `SELECT * FROM ${checkedName(table)}`;
+    if (options.orderBy !== undefined) {
+      if (!orderClause.test(options.orderBy)) throw new Error(`无效的排序：${options.orderBy}`);
+      sql += ` ORDER BY ${options.orderBy}`;
+    }
+    return this.rawQuery(sql);
+  }
+
+  /** Inserts one row and gives its new row id. */
+  async insert(table: string, values: SqlValues): Promise<number> {
+    const [sql, args] = insertStatement(table, values);
+    return (await this.connection.run(sql, args)).lastInsertRowid;
+  }
+
+  /**
+   * Inserts rows of the same columns in one transaction and gives their row ids in
+   * order: either every row is stored or, on any failure, none.
+   */
+  async insertAll(table: string, rows: readonly SqlValues[]): Promise<number[]> {
+    const first = rows[0];
+    if (first === undefined) return [];
+    const columns = Object.keys(first);
+    const [sql] = insertStatement(table, first);
+    const argsList = rows.map((row) => {
+      const keys = Object.keys(row);
+      if (keys.length !== columns.length || keys.some((key, i) => key !== columns[i])) {
+        throw new Error('批量插入的各行列不一致');
+      }
+      return columns.map((column) => row[column] ?? null);
+    });
+    return this.connection.runBatch(sql, argsList);
+  }
+
+  /** Sets the given columns of the rows that match; gives the number of rows changed. */
+  async update(table: string, values: SqlValues, clause: WhereClause): Promise<number> {
+    const columns = Object.keys(values).map(checkedName);
+    if (columns.length === 0) throw new Error('没有要更新的列');
+    const sql = `UPDATE ${checkedName(table)} SET ${columns.map((c) => `${c} = ?`).join(', ')} WHERE ${clause.where}`;
+    const args = [...columns.map((c) => values[c] ?? null), ...(clause.whereArgs ?? [])];
+    return (await this.connection.run(sql, args)).changes;
+  }
+
+  /** Deletes the rows that match; gives the number of rows deleted. */
+  async delete(table: string, clause: WhereClause): Promise<number> {
+    const sql = `DELETE FROM ${checkedName(table)} WHERE ${clause.where}`;
+    return (await this.connection.run(sql, clause.whereArgs ?? [])).changes;
+  }
+
+  /** Closes the file; only the open procedure does this, after a failed schema step. */
+  close(): Promise<void> {
+    return this.connection.close();
+  }
+}
+
+function insertStatement(table: string, values: SqlValues): [string, SqlValue[]] {
+  const columns = Object.keys(values).map(checkedName);
+  if (columns.length === 0) throw new Error('没有要插入的列');
+  const sql = `INSERT INTO ${checkedName(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
+  return [sql, columns.map((c) => values[c] ?? null)];
+}
+
+/** The schema version a file should have and the steps that bring it there. */
+export interface SchemaOptions {
+  readonly version: number;
+  /** Runs on a new file (stored version 0). */
+  readonly onCreate: (db: SqliteDatabase, version: number) => Promise<void>;
+  /** Runs on a file whose stored version is lower than `version`. */
+  readonly onUpgrade: (db: SqliteDatabase, oldVersion: number, newVersion: number) => Promise<void>;
+}
+
+/**
+ * Brings an opened connection to the schema version: reads user_version and, when it
+ * differs, runs the creation or upgrade step and stores the version, all in one
+ * transaction. A failing step rolls everything back and closes the file.
+ */
+export async function openWithSchema(
+  path: string,
+  connection: SqlConnection,
+  options: SchemaOptions,
+): Promise<SqliteDatabase> {
+  if (!Number.isSafeInteger(options.version) || options.version < 1) {
+    throw new Error(`无效的数据库版本：${options.version}`);
+  }
+  const db = new SqliteDatabase(path, connection);
+  try {
+    const stored = Number((await connection.select('PRAGMA user_version')).rows[0]?.[0] ?? 0);
+    if (stored !== options.version) {
+      await connection.exec('BEGIN IMMEDIATE');
+      try {
+        if (stored === 0) await options.onCreate(db, options.version);
+        else if (stored < options.version) await options.onUpgrade(db, stored, options.version);
+        await connection.exec(`PRAGMA user_version = ${options.version}`);
+        await connection.exec('COMMIT');
+      } catch (error) {
+        await connection.exec('ROLLBACK').catch(() => undefined);
+        throw error;
+      }
+    }
+    return db;
+  } catch (error) {
+    await connection.close().catch(() => undefined);
+    throw error;
+  }
+}

@@ -1,0 +1,94 @@
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { Engine } from './directConnection';
+import { databaseInUseErrorName, databaseInUseMessage } from './workerProtocol';
+
+// Runs inside the database worker: the SQLite engine over the origin-private file
+// system, in a pool of synchronous access handles that only one tab may hold.
+
+const lockName = 'wrenfold-database';
+
+let sqlite3: Promise<Sqlite3Static> | undefined;
+let pool: SAHPoolUtil | undefined;
+let releaseLock: (() => void) | undefined;
+let open: { path: string; engine: Engine } | undefined;
+
+function errorNamed(name: string, message: string): Error {
+  const error = new Error(message);
+  error.name = name;
+  return error;
+}
+
+// A reloading tab may still hold the lock for a moment while its old worker winds
+// down; wait that long before concluding that another tab has the app open.
+const lockWaitMs = 1500;
+
+/** Takes the app-wide lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
+function tryLock(): Promise<(() => void) | undefined> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        // The lock is held for as long as this promise is pending.
+        return new Promise<void>((release) => resolve(() => release()));
+      })
+      .catch((error: unknown) => {
+        const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(undefined);
+        else reject(error instanceof Error ? error : new Error(String(error)));
+      });
+  });
+}
+
+async function installPool(): Promise<SAHPoolUtil> {
+  if (pool) return pool;
+  if (!self.isSecureContext || !navigator.storage?.getDirectory) {
+    throw new Error('浏览器不允许此页面保存数据：请通过 HTTPS 或 localhost 打开应用');
+  }
+  if (!releaseLock) {
+    // A second tab must not even try to install the pool: its handles are exclusive.
+    releaseLock = await tryLock();
+    if (!releaseLock) throw errorNamed(databaseInUseErrorName, databaseInUseMessage);
+  }
+  sqlite3 ??= sqlite3InitModule();
+  try {
+    pool = await (
+      await sqlite3
+    ).installOpfsSAHPoolVfs({
+      // With the defaults a failed install tries to delete the whole pool directory,
+      // that is, every stored entry. Keep the files and let a later open try again.
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: true,
+    } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
+    return pool;
+  } catch (error) {
+    releaseLock();
+    releaseLock = undefined;
+    throw error;
+  }
+}
+
+/** Opens (once) the database file at an absolute path inside the pool. */
+export async function openOpfsEngine(path: string): Promise<Engine> {
+  if (open) {
+    if (open.path !== path) throw new Error(`数据库已打开：${open.path}`);
+    return open.engine;
+  }
+  const installed = await installPool();
+  const engine = {
+    sqlite3: await (sqlite3 as Promise<Sqlite3Static>),
+    db: new installed.OpfsSAHPoolDb(path),
+  };
+  open = { path, engine };
+  return engine;
+}
+
+/** The engine of the open file; fails when nothing is open. */
+export function openedEngine(): Engine {
+  if (!open) throw new Error('数据库未打开');
+  return open.engine;
+}
+
+/** Closes the open file. The pool and the lock stay: this tab still owns the storage. */
+export function closeOpfsEngine(): void {
+  open?.engine.db.close();
+  open = undefined;
+}

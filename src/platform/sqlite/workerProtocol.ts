@@ -1,0 +1,31 @@
+import type { ResultSet, RunResult, SqlValue } from './sqlTypes';
+
+type Args = readonly SqlValue[];
+
+/** Every command the database worker understands: its arguments and its result. */
+export interface WorkerCommands {
+  open: { args: { path: string }; result: null };
+  exec: { args: { sql: string; args: Args }; result: null };
+  select: { args: { sql: string; args: Args }; result: ResultSet };
+  run: { args: { sql: string; args: Args }; result: RunResult };
+  runBatch: { args: { sql: string; argsList: readonly Args[] }; result: number[] };
+  close: { args: Record<string, never>; result: null };
+}
+
+export type WorkerCommand = keyof WorkerCommands;
+
+/** A request from the page: which command, its arguments, and an id to answer to. */
+export type WorkerRequest = {
+  [K in WorkerCommand]: { id: number; command: K; args: WorkerCommands[K]['args'] };
+}[WorkerCommand];
+
+/** The worker's answer to one request: its result, or the error it failed with. */
+export type WorkerResponse =
+  | { id: number; ok: true; result: unknown }
+  | { id: number; ok: false; error: { name: string; message: string } };
+
+/** The name an error has when another tab of the app holds the database. */
+export const databaseInUseErrorName = 'DatabaseInUseError';
+
+/** The text shown when another tab of the app holds the database. */
+export const databaseInUseMessage = '应用已在其他窗口中打开，请关闭后重试';

@@ -1,0 +1,253 @@
+import { Temporal } from 'temporal-polyfill';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { directConnection, type Engine } from '../platform/sqlite/directConnection';
+import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
+import { memoryEngine } from '../platform/sqlite/memorySqlite';
+import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { AccountRecord } from './AccountRecord';
+import { createRecordsTableSql, databaseSchema, DatabaseHelper, upgradeDB } from './DatabaseHelper';
+
+const stamp = Temporal.PlainDateTime.from('2026-05-07T21:30:05.123456');
+
+function entry(
+  date: string,
+  amount: number,
+  extra: Partial<{ note: string; direction: string }> = {},
+) {
+  return new AccountRecord({
+    date: Temporal.PlainDate.from(date),
+    direction: extra.direction ?? 'expense',
+    amount,
+    category: '餐饮',
+    note: extra.note ?? '',
+    createdAt: stamp,
+    updatedAt: stamp,
+  });
+}
+
+// Every helper gets a file of its own: an engine per path, kept so that a test can
+// look at the file underneath the helper.
+const engines = new Map<string, Engine>();
+beforeAll(() => {
+  registerSqlite(async (path) => {
+    const engine = engines.get(path) ?? (await memoryEngine());
+    engines.set(path, engine);
+    return directConnection(engine);
+  }, '/test');
+});
+
+let fileCount = 0;
+function freshHelper(): { helper: DatabaseHelper; path: string } {
+  const path = `/test/db-${++fileCount}.db`;
+  return { helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)), path };
+}
+
+function tables(engine: Engine): string[] {
+  return engine.db.selectValues(
+    "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
+  ) as string[];
+}
+
+describe('opening', () => {
+  it('creates both tables on a new file and stores version 2', async () => {
+    const { helper, path } = freshHelper();
+    expect(await helper.readAllRecords()).toEqual([]);
+    const engine = engines.get(path) as Engine;
+    expect(tables(engine)).toEqual(['records', 'sqlite_sequence', 'work_logs']);
+    expect(engine.db.selectValue('PRAGMA user_version')).toBe(2);
+  });
+
+  it('upgrades a version-1 file in place and keeps every entry', async () => {
+    const path = `/test/v1-${++fileCount}.db`;
+    const engine = await memoryEngine();
+    engine.db.exec(createRecordsTableSql);
+    engine.db
+      .exec(`INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES
+      ('2026-05-07', 'expense', 12, '餐饮', NULL, '2026-05-07T08:00:00.000', '2026-05-07T08:00:00.000'),
+      ('2026-05-08', 'income', 3000.5, '工资', '五月', '2026-05-08T09:00:00.000', '2026-05-08T09:00:00.000')`);
+    engine.db.exec('PRAGMA user_version = 1');
+    engines.set(path, engine);
+
+    const helper = new DatabaseHelper(() => openDatabase(path, databaseSchema));
+    const records = await helper.readAllRecords();
+    expect(records.map((r) => [r.toMap().date, r.amount, r.note])).toEqual([
+      ['2026-05-08', 3000.5, '五月'],
+      ['2026-05-07', 12, ''],
+    ]);
+    expect(tables(engine)).toContain('work_logs');
+    expect(engine.db.selectValue('PRAGMA user_version')).toBe(2);
+  });
+
+  it('upgrades a file that already has work_logs below version 2', async () => {
+    const engine = await memoryEngine();
+    engine.db.exec(createRecordsTableSql);
+    engine.db.exec('CREATE TABLE work_logs (id INTEGER PRIMARY KEY, project TEXT)');
+    engine.db.exec('PRAGMA user_version = 1');
+    const db = await openWithSchema('/x', directConnection(engine), databaseSchema);
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+  });
+
+  it('holds nothing after a failing step, and the next operation tries again', async () => {
+    let attempts = 0;
+    const failingOnce = {
+      ...databaseSchema,
+      onCreate: async (db: SqliteDatabase, version: number) => {
+        await databaseSchema.onCreate(db, version);
+        if (++attempts === 1) throw new Error('磁盘已满');
+      },
+    };
+    const opened: Engine[] = [];
+    const helper = new DatabaseHelper(async () => {
+      const engine = await memoryEngine();
+      opened.push(engine);
+      return openWithSchema('/x', directConnection(engine), failingOnce);
+    });
+    await expect(helper.readAllRecords()).rejects.toThrow('磁盘已满');
+    expect(opened[0]?.db.isOpen()).toBe(false); // the failed open closed its file
+    expect(await helper.readAllRecords()).toEqual([]);
+    await helper.readAllRecords();
+    expect([attempts, opened.length]).toEqual([2, 2]);
+  });
+
+  it('rolls back a failing step so the file stays at its old version', async () => {
+    const engine = await memoryEngine();
+    engine.db.exec(createRecordsTableSql);
+    engine.db.exec("INSERT INTO records VALUES (1, '2026-05-07', 'expense', 1, 'a', '', 't', 't')");
+    engine.db.exec('PRAGMA user_version = 1');
+    const schema = {
+      ...databaseSchema,
+      onUpgrade: async (db: SqliteDatabase, from: number, to: number) => {
+        await upgradeDB(db, from, to);
+        throw new Error('升级失败');
+      },
+    };
+    // Keep the engine open across the failure so the file can be inspected.
+    const connection = { ...directConnection(engine), close: async () => undefined };
+    await expect(openWithSchema('/z', connection, schema)).rejects.toThrow('升级失败');
+    expect(engine.db.selectValue('PRAGMA user_version')).toBe(1);
+    expect(tables(engine)).toEqual(['records', 'sqlite_sequence']);
+    expect(engine.db.selectValue('SELECT count(*) FROM records')).toBe(1);
+  });
+
+  it('shares one open between operations issued before the first open completes', async () => {
+    let opens = 0;
+    const path = `/test/shared-${++fileCount}.db`;
+    const helper = new DatabaseHelper(() => {
+      opens++;
+      return openDatabase(path, databaseSchema);
+    });
+    const [a, b] = await Promise.all([helper.database, helper.database]);
+    expect(a).toBe(b);
+    expect(opens).toBe(2); // both asked; single-instance opening gave one database
+    await helper.readAllRecords();
+    expect(opens).toBe(2);
+  });
+});
+
+describe('entry operations', () => {
+  it('orders by date descending, then by later insert first', async () => {
+    const { helper } = freshHelper();
+    await helper.createRecord(entry('2026-05-07', 1, { note: 'a' }));
+    await helper.createRecord(entry('2026-05-08', 2, { note: 'b' }));
+    await helper.createRecord(entry('2026-05-07', 3, { note: 'c' }));
+    await helper.createRecord(entry('2025-12-31', 4, { note: 'd' }));
+    expect((await helper.readAllRecords()).map((r) => r.note)).toEqual(['b', 'c', 'a', 'd']);
+  });
+
+  it('gives created entries their ids, each higher than the last', async () => {
+    const { helper } = freshHelper();
+    const first = await helper.createRecord(entry('2026-05-07', 1));
+    const second = await helper.createRecord(entry('2026-05-07', 2));
+    expect(first.id).toBe(1);
+    expect(second.id).toBe(2);
+    const stored = await helper.readAllRecords();
+    expect(stored.map((r) => r.toMap())).toEqual([second.toMap(), first.toMap()]);
+  });
+
+  it('refuses to insert an id already in use', async () => {
+    const { helper } = freshHelper();
+    const saved = await helper.createRecord(entry('2026-05-07', 1));
+    await expect(helper.createRecord(saved)).rejects.toThrow(/UNIQUE|PRIMARYKEY/);
+  });
+
+  it('update rewrites every column, created_at included', async () => {
+    const { helper } = freshHelper();
+    const saved = await helper.createRecord(entry('2026-05-07', 1));
+    const later = Temporal.PlainDateTime.from('2027-01-01T10:00:00');
+    const changed = new AccountRecord({
+      ...saved,
+      date: Temporal.PlainDate.from('2026-06-01'),
+      direction: 'refund',
+      amount: 9.99,
+      category: '购物',
+      note: '退货',
+      createdAt: later,
+      updatedAt: later,
+    });
+    await helper.updateRecord(changed);
+    expect((await helper.readAllRecords()).map((r) => r.toMap())).toEqual([changed.toMap()]);
+  });
+
+  it('update without id fails before any SQL; missing ids are no-ops', async () => {
+    let opened = false;
+    const helper = new DatabaseHelper(() => {
+      opened = true;
+      return openDatabase(`/test/x-${++fileCount}.db`, databaseSchema);
+    });
+    await expect(helper.updateRecord(entry('2026-05-07', 1))).rejects.toThrow(
+      '记录ID为空，无法修改',
+    );
+    expect(opened).toBe(false);
+
+    const { helper: other } = freshHelper();
+    const saved = await other.createRecord(entry('2026-05-07', 1));
+    await other.deleteRecord(999);
+    await other.updateRecord(saved.copyWith(999));
+    expect((await other.readAllRecords()).map((r) => r.toMap())).toEqual([saved.toMap()]);
+    await other.deleteRecord(saved.id as number);
+    expect(await other.readAllRecords()).toEqual([]);
+  });
+
+  it('fails the whole read when one row cannot be built', async () => {
+    const { helper, path } = freshHelper();
+    await helper.createRecord(entry('2026-05-07', 1));
+    (engines.get(path) as Engine).db.exec("UPDATE records SET date = 'not a date'");
+    await expect(helper.readAllRecords()).rejects.toThrow('date');
+  });
+});
+
+describe('appending many entries', () => {
+  it('stores them in list order, all in one go', async () => {
+    const { helper } = freshHelper();
+    const created = await helper.createRecords([
+      entry('2026-05-07', 1, { note: 'first' }),
+      entry('2026-05-07', 2, { note: 'second' }),
+      entry('2026-05-07', 3, { note: 'third' }),
+    ]);
+    expect(created.map((r) => r.id)).toEqual([1, 2, 3]);
+    expect((await helper.readAllRecords()).map((r) => r.note)).toEqual([
+      'third',
+      'second',
+      'first',
+    ]);
+    expect(await helper.createRecords([])).toEqual([]);
+  });
+
+  it('stores none of them when one insert fails', async () => {
+    const { helper, path } = freshHelper();
+    const kept = await helper.createRecord(entry('2026-05-01', 5));
+    (engines.get(path) as Engine).db.exec(
+      "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.note = 'bad' BEGIN SELECT RAISE(ABORT, '写入失败'); END",
+    );
+    const batch = [
+      entry('2026-05-07', 1),
+      entry('2026-05-07', 2, { note: 'bad' }),
+      entry('2026-05-07', 3),
+    ];
+    await expect(helper.createRecords(batch)).rejects.toThrow('写入失败');
+    expect((await helper.readAllRecords()).map((r) => r.toMap())).toEqual([kept.toMap()]);
+    // The connection is usable afterwards: no transaction was left open.
+    await helper.createRecord(entry('2026-05-09', 9));
+    expect(await helper.readAllRecords()).toHaveLength(2);
+  });
+});

@@ -1,0 +1,63 @@
+import type { Temporal } from 'temporal-polyfill';
+import { toFixed2 } from './numberText';
+
+/** A calendar day or a local date-time: the helpers below only look at the day. */
+export type DayLike = Temporal.PlainDate | Temporal.PlainDateTime;
+
+const directionLabels: Readonly<Record<string, string>> = {
+  income: '收入',
+  expense: '支出',
+  refund: '退款抵扣',
+};
+
+/** The Chinese label of a direction code; any other text comes back unchanged. */
+export function directionLabel(code: string): string {
+  return Object.hasOwn(directionLabels, code) ? (directionLabels[code] ?? code) : code;
+}
+
+/** True when both fall on the same local calendar day, whatever their times. */
+export function isSameDay(a: DayLike, b: DayLike): boolean {
+  return a.year === b.year && a.month === b.month && a.day === b.day;
+}
+
+/**
+ * The Monday of the week (Monday to Sunday) that holds the day. Calendar arithmetic
+ * rather than 24-hour steps, so a daylight-saving change inside the week cannot move it.
+ */
+export function startOfWeek(date: DayLike): Temporal.PlainDate {
+  const day = 'toPlainDate' in date ? date.toPlainDate() : date;
+  return day.subtract({ days: day.dayOfWeek - 1 });
+}
+
+/** Income green (shade 700). */
+export function incomeAmountColor(): string {
+  return '#388E3C';
+}
+
+/** Expense red (shade 700). */
+export function expenseAmountColor(): string {
+  return '#D32F2F';
+}
+
+/** Refund blue (shade 700). */
+export function refundAmountColor(): string {
+  return '#1976D2';
+}
+
+/** The colours of the app's theme that secondary texts use. */
+export interface SecondaryTextScheme {
+  readonly onSurface: string;
+  readonly onSurfaceVariant?: string;
+}
+
+/** Green above zero, red below, the theme's secondary text colour for zero or NaN. */
+export function balanceAmountColor(scheme: SecondaryTextScheme, value: number): string {
+  if (value > 0) return incomeAmountColor();
+  if (value < 0) return expenseAmountColor();
+  return scheme.onSurfaceVariant ?? scheme.onSurface;
+}
+
+/** "¥" and the value with two decimals, no grouping; a minus sign follows the "¥". */
+export function formatAmount(value: number): string {
+  return `¥${toFixed2(value)}`;
+}

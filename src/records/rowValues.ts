@@ -1,0 +1,66 @@
+import type { Temporal } from 'temporal-polyfill';
+import { parseIsoDateTime } from './dateText';
+
+/** A database row or any other map from column name to value. */
+export type RowMap = Readonly<Record<string, unknown>>;
+
+/** The error for a stored row that cannot be read: names the table, the column and the value. */
+export function badRowError(table: string, column: string, value: unknown): Error {
+  const shown = typeof value === 'string' ? `"${value}"` : String(value);
+  return new Error(`数据库中的${table}数据无效：${column} = ${shown}`);
+}
+
+/** Reads the row's id: an integer, or null when absent. */
+export function readId(table: string, row: RowMap): number | null {
+  const value = row['id'];
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'bigint' && Number.isSafeInteger(Number(value))) return Number(value);
+  if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
+  throw badRowError(table, 'id', value);
+}
+
+/** Reads a required text column. */
+export function readText(table: string, row: RowMap, column: string): string {
+  const value = row[column];
+  if (typeof value !== 'string') throw badRowError(table, column, value);
+  return value;
+}
+
+/** Reads a text column that may be null; null gives the empty text. */
+export function readOptionalText(table: string, row: RowMap, column: string): string {
+  const value = row[column];
+  if (value === null || value === undefined) return '';
+  if (typeof value !== 'string') throw badRowError(table, column, value);
+  return value;
+}
+
+/** Reads a required number (integer or real) as a double. */
+export function readNumber(table: string, row: RowMap, column: string): number {
+  const value = row[column];
+  if (typeof value === 'number' && !Number.isNaN(value)) return value;
+  if (typeof value === 'bigint') return Number(value);
+  throw badRowError(table, column, value);
+}
+
+/** Reads a number column that may be null. */
+export function readOptionalNumber(table: string, row: RowMap, column: string): number | null {
+  const value = row[column];
+  if (value === null || value === undefined) return null;
+  return readNumber(table, row, column);
+}
+
+/** Reads a date text (a plain date, or a date-time whose day is taken) as a calendar day. */
+export function readDay(table: string, row: RowMap, column: string): Temporal.PlainDate {
+  const text = readText(table, row, column);
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw badRowError(table, column, text);
+  return parsed.toPlainDate();
+}
+
+/** Reads an ISO 8601 timestamp text as a local date-time; a plain date gives midnight. */
+export function readTimestamp(table: string, row: RowMap, column: string): Temporal.PlainDateTime {
+  const text = readText(table, row, column);
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw badRowError(table, column, text);
+  return parsed;
+}

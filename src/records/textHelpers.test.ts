@@ -1,0 +1,50 @@
+import { describe, expect, it } from 'vitest';
+import { shortestNumberText, toFixed2 } from './numberText';
+import { trimUserText } from './userText';
+
+describe('trimUserText', () => {
+  it.each([
+    ['ideographic space', '\u3000午餐\u3000', '午餐'],
+    ['next line U+0085', '\u0085午餐\u0085', '午餐'],
+    ['no-break space', '\u00a0午餐\u00a0', '午餐'],
+    ['byte-order mark', '\ufeff午餐\ufeff', '午餐'],
+    ['mixed ASCII white space', ' \t\r\n午餐 \n', '午餐'],
+    ['line and paragraph separators', '\u2028午餐\u2029', '午餐'],
+    ['zero-width space is not white space', '\u200b午餐\u200b', '\u200b午餐\u200b'],
+    ['inner white space stays', ' 午 \u3000 餐 ', '午 \u3000 餐'],
+    ['only white space', ' \u3000\ufeff\u0085 ', ''],
+    ['empty', '', ''],
+  ])('%s', (_name, input, expected) => {
+    expect(trimUserText(input)).toBe(expected);
+  });
+});
+
+describe('number texts', () => {
+  it.each([
+    [0, '0.00'],
+    [234.5, '234.50'],
+    [1.005, '1.00'], // stored just below 1.005
+    [0.125, '0.13'], // an exact half rounds away from zero
+    [-0.125, '-0.13'],
+    [2.675, '2.67'],
+    [-3, '-3.00'],
+    [1234567.891, '1234567.89'],
+  ])('toFixed2(%s) = %s', (value, expected) => {
+    expect(toFixed2(value)).toBe(expected);
+  });
+
+  it.each([
+    [100, '100.0'],
+    [0, '0.0'],
+    [-0, '-0.0'],
+    [12.5, '12.5'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [-7, '-7.0'],
+    [1e21, '1e+21'],
+    [1.5e-7, '1.5e-7'],
+    [123456789012, '123456789012.0'],
+  ])('shortestNumberText(%s) = %s', (value, expected) => {
+    expect(shortestNumberText(value)).toBe(expected);
+    expect(Number(expected)).toBe(value);
+  });
+});
