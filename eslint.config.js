@@ -24,6 +24,12 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.{js,mjs}'],
+    extends: [js.configs.recommended],
+    // Scripts run in Node and hand functions to a browser page.
+    languageOptions: { ecmaVersion: 2022, globals: { ...globals.node, ...globals.browser } },
+  },
+  {
     // Tool configuration files are read by their tools through a default export.
     files: ['*.config.ts'],
     rules: { 'no-restricted-syntax': 'off' },

@@ -1,38 +1,37 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { registerBrowserSqlite } from '../platform/sqlite/browserSqlite';
-import { DatabaseHelper } from '../records/DatabaseHelper';
+import { TalloryApp } from './TalloryApp';
 
-function StartPage() {
-  const [status, setStatus] = useState('正在打开数据库…');
-  useEffect(() => {
-    let shown = true;
-    DatabaseHelper.instance.readAllRecords().then(
-      (records) => shown && setStatus(`数据库已打开，共 ${records.length} 条记录`),
-      (error: Error) => shown && setStatus(`数据库打开失败：${error.message}`),
-    );
-    return () => {
-      shown = false;
-    };
-  }, []);
-  return (
-    <main>
-      <h1>Wrenfold</h1>
-      <p role="status">{status}</p>
-    </main>
-  );
-}
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import './theme.css';
+import './app.css';
 
 try {
   registerBrowserSqlite();
 } catch (error) {
+  // Start anyway: the first load then reports that the database cannot be opened.
   console.error('数据库服务注册失败', error);
+}
+try {
+  registerOfflineStart();
+} catch (error) {
+  console.error('离线服务注册失败', error);
 }
 void requestPersistentStorage();
 
+// Material look on every device; the app has one light theme.
+setupIonicReact({ mode: 'md' });
+
 createRoot(document.getElementById('root') as HTMLElement).render(
   <StrictMode>
-    <StartPage />
+    <TalloryApp />
   </StrictMode>,
 );

@@ -50,6 +50,12 @@ export interface SecondaryTextScheme {
   readonly onSurfaceVariant?: string;
 }
 
+/** The app theme's text colours, as the screens' styles refer to them. */
+export const appTextScheme: SecondaryTextScheme = {
+  onSurface: 'var(--md-sys-color-on-surface)',
+  onSurfaceVariant: 'var(--md-sys-color-on-surface-variant)',
+};
+
 /** Green above zero, red below, the theme's secondary text colour for zero or NaN. */
 export function balanceAmountColor(scheme: SecondaryTextScheme, value: number): string {
   if (value > 0) return incomeAmountColor();

@@ -1,0 +1,117 @@
+import { expect, test, type Page, type Route } from '@playwright/test';
+
+const tabTitles = ['首页', '记一笔', '明细', '图表', '设置'];
+
+/** Holds back the SQLite engine's download until the returned function is called. */
+async function holdDatabase(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/*.wasm', async (route: Route) => {
+    await released;
+    await route.continue();
+  });
+  return release;
+}
+
+const title = (page: Page) => page.locator('ion-header ion-title');
+const spinner = (page: Page) => page.getByLabel('正在加载');
+const tabButton = (page: Page, name: string) =>
+  page.locator('ion-tab-bar').getByText(name, { exact: true });
+
+test('first start shows the indicator, then the home tab over an empty database', async ({
+  page,
+}) => {
+  const release = await holdDatabase(page);
+  await page.goto('./');
+  await expect(page).toHaveTitle('Wrenfold');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  await expect(spinner(page)).toBeVisible();
+  await expect(title(page)).toHaveText('首页');
+  release();
+  await expect(spinner(page)).toBeHidden();
+  await expect(page.getByText('共 0 条记录')).toBeVisible();
+});
+
+test('switching tabs during the first load changes only the title and the selection', async ({
+  page,
+}) => {
+  const release = await holdDatabase(page);
+  await page.goto('./');
+  await expect(spinner(page)).toBeVisible();
+  await tabButton(page, '明细').click();
+  await expect(title(page)).toHaveText('明细');
+  await expect(page.locator('ion-tab-button[tab="detail"]')).toHaveClass(/tab-selected/);
+  await expect(spinner(page)).toBeVisible();
+  release();
+  await expect(spinner(page)).toBeHidden();
+  await expect(title(page)).toHaveText('明细');
+});
+
+test('the five tabs switch with their titles and filled icons', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  const icon = (tab: string) => page.locator(`ion-tab-button[tab="${tab}"] ion-icon`);
+  const tabIds = ['home', 'add', 'detail', 'charts', 'settings'];
+  const outlined = new Map<string, string | null>();
+  for (const id of tabIds.slice(1)) outlined.set(id, await icon(id).getAttribute('icon'));
+
+  for (const [index, name] of tabTitles.entries()) {
+    const id = tabIds[index] as string;
+    await tabButton(page, name).click();
+    await expect(title(page)).toHaveText(name);
+    await expect(page.locator(`ion-tab-button[tab="${id}"]`)).toHaveClass(/tab-selected/);
+    await expect(page.locator('ion-tab-button.tab-selected')).toHaveCount(1);
+    if (outlined.has(id))
+      await expect(icon(id)).not.toHaveAttribute('icon', outlined.get(id) ?? '');
+    // Only the selected tab's screen exists.
+    await expect(page.locator('ion-tab ion-page, ion-tab .ion-page')).toHaveCount(1);
+  }
+  await tabButton(page, '首页').click();
+  await expect(icon('detail')).toHaveAttribute('icon', outlined.get('detail') ?? '');
+});
+
+test('a second tab says the app is open elsewhere, and its retry works once the first is closed', async ({
+  context,
+}) => {
+  const first = await context.newPage();
+  await first.goto('./');
+  await expect(first.getByText('共 0 条记录')).toBeVisible();
+
+  const second = await context.newPage();
+  await second.goto('./');
+  const failure = second.getByRole('alert');
+  await expect(failure).toContainText('应用已在其他窗口中打开，请关闭后重试');
+  await expect(spinner(second)).toBeHidden();
+
+  const retry = second.getByRole('button', { name: '重试' });
+  await retry.click();
+  // The retry waits a moment for the lock, then reports the same state again.
+  await expect(retry).toBeDisabled();
+  await expect(retry).toBeEnabled();
+  await expect(failure).toContainText('应用已在其他窗口中打开');
+
+  await first.close();
+  await retry.click();
+  await expect(second.getByText('共 0 条记录')).toBeVisible();
+  await expect(failure).toBeHidden();
+});
+
+test('the built app starts offline once it has been loaded', async ({ page, context }) => {
+  await page.goto('./');
+  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit installs the worker; the app is cached once it controls a page.
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(title(page)).toHaveText('首页');
+  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+  expect(manifest).toMatchObject({ name: 'Marrowin', display: 'standalone' });
+});

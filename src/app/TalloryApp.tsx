@@ -1,0 +1,19 @@
+import { IonApp } from '@ionic/react';
+import { DatePickerHost } from '../platform/ui/DatePickerHost';
+import { DialogHost } from '../platform/ui/DialogHost';
+import { MessageHost } from '../platform/ui/MessageHost';
+import { ScreenHost } from '../platform/ui/ScreenHost';
+import { MainPage } from './MainPage';
+
+/** The application: the main page, the screens pushed over it, and the app-wide overlays. */
+export function TalloryApp() {
+  return (
+    <IonApp>
+      <MainPage />
+      <ScreenHost />
+      <DialogHost />
+      <DatePickerHost />
+      <MessageHost />
+    </IonApp>
+  );
+}

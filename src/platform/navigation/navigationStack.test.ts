@@ -1,0 +1,98 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHistory } from './fakeHistory';
+import { NavigationStack } from './navigationStack';
+import { OverlayQueue } from '../ui/overlayQueue';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function setup() {
+  const history = new FakeHistory();
+  const stack = new NavigationStack(history);
+  const closedByBack: string[] = [];
+  const open = (name: string) => stack.open(() => closedByBack.push(name));
+  return { history, stack, closedByBack, open };
+}
+
+describe('navigation stack', () => {
+  it('back closes the top entry only, one per press', async () => {
+    const { history, stack, closedByBack, open } = setup();
+    open('edit page');
+    const dialog = open('dialog');
+    expect(history.length).toBe(2);
+    history.pressBack();
+    await settle();
+    expect(closedByBack).toEqual(['dialog']);
+    expect(dialog.isOpen).toBe(false);
+    history.pressBack();
+    await settle();
+    expect(closedByBack).toEqual(['dialog', 'edit page']);
+    expect(stack.depth).toBe(0);
+  });
+
+  it('a close by the screen steps the history back once and never calls back', async () => {
+    const { history, stack, closedByBack, open } = setup();
+    open('work log page');
+    const editor = open('editor');
+    editor.close();
+    editor.close();
+    await settle();
+    expect(closedByBack).toEqual([]);
+    expect(stack.depth).toBe(1);
+    expect(history.length).toBe(1);
+  });
+
+  it('a screen closing itself right after the user pressed back pops nothing more', async () => {
+    const { history, stack, closedByBack, open } = setup();
+    open('work log page');
+    const editor = open('editor');
+    history.pressBack(); // the pop is still on its way
+    editor.close(); // the save finished in the same moment
+    await settle();
+    expect(closedByBack).toEqual([]);
+    expect(stack.depth).toBe(1);
+    expect(history.length).toBe(1);
+  });
+
+  it('back after the screen has closed itself goes on to the entry below', async () => {
+    const { history, closedByBack, open } = setup();
+    open('work log page');
+    open('editor').close();
+    await settle();
+    history.pressBack();
+    await settle();
+    expect(closedByBack).toEqual(['work log page']);
+  });
+});
+
+describe('overlays on the stack', () => {
+  function queue() {
+    const history = new FakeHistory();
+    const stack = new NavigationStack(history);
+    return { history, overlays: new OverlayQueue<string, boolean>(() => stack, false) };
+  }
+
+  it.each([
+    ['the confirm button', true],
+    ['the cancel button', false],
+  ])('%s answers %s and closes the dialog', async (_how, answer) => {
+    const { history, overlays } = queue();
+    const result = overlays.show('确认删除？');
+    expect(overlays.open.get().map((o) => o.request)).toEqual(['确认删除？']);
+    overlays.open.get()[0]?.finish(answer);
+    expect(await result).toBe(answer);
+    expect(overlays.open.get()).toEqual([]);
+    await settle();
+    expect(history.length).toBe(0);
+  });
+
+  it('the back button dismisses with no, and a late answer changes nothing', async () => {
+    const { history, overlays } = queue();
+    const result = overlays.show('确认导入？');
+    const dialog = overlays.open.get()[0];
+    history.pressBack();
+    expect(await result).toBe(false);
+    dialog?.finish(true);
+    expect(overlays.open.get()).toEqual([]);
+    expect(history.length).toBe(0);
+  });
+});

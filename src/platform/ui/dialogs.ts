@@ -1,0 +1,20 @@
+import { navigationStack } from '../navigation/browserHistory';
+import { OverlayQueue } from './overlayQueue';
+
+/** A question with two answers: the cancel button gives no, the confirm button yes. */
+export interface ConfirmRequest {
+  readonly title: string;
+  readonly message: string;
+  readonly cancelText: string;
+  readonly confirmText: string;
+  /** A CSS colour for the filled confirm button; the theme's primary when absent. */
+  readonly confirmColor?: string;
+}
+
+/** Open confirmation dialogs; tapping outside or going back answers no. */
+export const confirmations = new OverlayQueue<ConfirmRequest, boolean>(navigationStack, false);
+
+/** Asks a yes-or-no question; true only when the user pressed the confirm button. */
+export function confirmDialog(request: ConfirmRequest): Promise<boolean> {
+  return confirmations.show(request);
+}

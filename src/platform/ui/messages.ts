@@ -1,0 +1,37 @@
+import { Store } from './store';
+
+/** How long a transient message stays on screen. */
+export const messageDurationMs = 4000;
+
+/** The message on screen; a new id for every message, even one with the same text. */
+export interface ShownMessage {
+  readonly id: number;
+  readonly text: string;
+}
+
+/**
+ * Transient messages at the bottom of the screen. They belong to the app, not to a
+ * page, so a message shown as a page closes ("修改成功") stays up after it has gone.
+ */
+export class MessageCenter {
+  readonly current = new Store<ShownMessage | null>(null);
+  private nextId = 1;
+
+  /** Shows a text for four seconds, replacing any message still on screen. */
+  show(text: string): void {
+    this.current.set({ id: this.nextId++, text });
+  }
+
+  /** Takes a message down once its time is over; a newer message stays. */
+  expire(id: number): void {
+    if (this.current.get()?.id === id) this.current.set(null);
+  }
+}
+
+/** The app's one message center. */
+export const messages = new MessageCenter();
+
+/** Shows a transient message at the bottom of the screen for four seconds. */
+export function showMessage(text: string): void {
+  messages.show(text);
+}
