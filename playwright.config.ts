@@ -1,11 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 
-const port = 4180;
+// Several builds can be tested side by side: E2E_PORT and E2E_DIST pick the port and the
+// build folder (by default dist/, as `npm run build` writes it).
+const port = Number(process.env.E2E_PORT ?? 4180);
+const outDir = process.env.E2E_DIST ?? 'dist';
+const outputDir = process.env.E2E_OUTPUT ?? 'test-results';
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
+  outputDir,
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
@@ -34,7 +39,7 @@ export default defineConfig({
   projects: [{ name: 'phone', use: { browserName: 'chromium' } }],
   webServer: {
     // The tests run against the production build, served as a user would get it.
-    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --outDir ${outDir} --bypass-lock`,
     url: `http://localhost:${port}/`,
     reuseExistingServer: false,
     timeout: 60_000,

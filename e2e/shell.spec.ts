@@ -29,7 +29,7 @@ test('first start shows the indicator, then the home tab over an empty database'
   await expect(title(page)).toHaveText('首页');
   release();
   await expect(spinner(page)).toBeHidden();
-  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  await expect(page.getByText('暂无最近记录')).toBeVisible();
 });
 
 test('switching tabs during the first load changes only the title and the selection', async ({
@@ -49,7 +49,7 @@ test('switching tabs during the first load changes only the title and the select
 
 test('the five tabs switch with their titles and filled icons', async ({ page }) => {
   await page.goto('./');
-  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  await expect(page.getByText('暂无最近记录')).toBeVisible();
   const icon = (tab: string) => page.locator(`ion-tab-button[tab="${tab}"] ion-icon`);
   const tabIds = ['home', 'add', 'detail', 'charts', 'settings'];
   const outlined = new Map<string, string | null>();
@@ -75,7 +75,7 @@ test('a second tab says the app is open elsewhere, and its retry works once the 
 }) => {
   const first = await context.newPage();
   await first.goto('./');
-  await expect(first.getByText('共 0 条记录')).toBeVisible();
+  await expect(first.getByText('暂无最近记录')).toBeVisible();
 
   const second = await context.newPage();
   await second.goto('./');
@@ -92,13 +92,13 @@ test('a second tab says the app is open elsewhere, and its retry works once the 
 
   await first.close();
   await retry.click();
-  await expect(second.getByText('共 0 条记录')).toBeVisible();
+  await expect(second.getByText('暂无最近记录')).toBeVisible();
   await expect(failure).toBeHidden();
 });
 
 test('the built app starts offline once it has been loaded', async ({ page, context }) => {
   await page.goto('./');
-  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  await expect(page.getByText('暂无最近记录')).toBeVisible();
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
   });
@@ -111,7 +111,7 @@ test('the built app starts offline once it has been loaded', async ({ page, cont
   await context.setOffline(true);
   await page.reload();
   await expect(title(page)).toHaveText('首页');
-  await expect(page.getByText('共 0 条记录')).toBeVisible();
+  await expect(page.getByText('暂无最近记录')).toBeVisible();
   const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ name: 'Marrowin', display: 'standalone' });
 });

@@ -13,10 +13,10 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
 import { mainTabs } from './mainTabs';
-import { TabPlaceholder } from './TabPlaceholder';
+import { TabScreen } from './TabScreen';
 import { useRecordsOwner, type RecordsOwner } from './useRecordsOwner';
 
 /** The root screen: five tabs over the entry list it owns. */
@@ -81,13 +81,7 @@ function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex
       </IonContent>
     );
   }
-  return <>{tabScreen(selectedIndex, owner)}</>;
-}
-
-function tabScreen(index: number, owner: RecordsOwner): ReactNode {
-  const tab = mainTabs[index];
-  // Each tab's screen arrives with its own feature; until then it shows its title.
-  return tab ? <TabPlaceholder title={tab.title} count={owner.records.length} /> : null;
+  return <TabScreen index={selectedIndex} owner={owner} />;
 }
 
 function LoadFailure({ error, onRetry }: { error: Error; onRetry: () => Promise<void> }) {

@@ -77,10 +77,14 @@ describe('overlays on the stack', () => {
   ])('%s answers %s and closes the dialog', async (_how, answer) => {
     const { history, overlays } = queue();
     const result = overlays.show('确认删除？');
-    expect(overlays.open.get().map((o) => o.request)).toEqual(['确认删除？']);
-    overlays.open.get()[0]?.finish(answer);
+    expect(overlays.openOverlays().map((o) => o.request)).toEqual(['确认删除？']);
+    overlays.openOverlays()[0]?.finish(answer);
     expect(await result).toBe(answer);
-    expect(overlays.open.get()).toEqual([]);
+    expect(overlays.openOverlays()).toEqual([]);
+    // Listed, closed, until the host has taken it off screen.
+    expect(overlays.shown.get().map((o) => o.isOpen)).toEqual([false]);
+    overlays.removed(overlays.shown.get()[0]?.id ?? 0);
+    expect(overlays.shown.get()).toEqual([]);
     await settle();
     expect(history.length).toBe(0);
   });
@@ -88,11 +92,11 @@ describe('overlays on the stack', () => {
   it('the back button dismisses with no, and a late answer changes nothing', async () => {
     const { history, overlays } = queue();
     const result = overlays.show('确认导入？');
-    const dialog = overlays.open.get()[0];
+    const dialog = overlays.openOverlays()[0];
     history.pressBack();
     expect(await result).toBe(false);
     dialog?.finish(true);
-    expect(overlays.open.get()).toEqual([]);
+    expect(overlays.openOverlays()).toEqual([]);
     expect(history.length).toBe(0);
   });
 });

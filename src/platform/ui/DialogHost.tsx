@@ -1,32 +1,41 @@
 import { IonAlert } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { confirmations } from './dialogs';
+import { useSyncExternalStore } from 'react';
 
-/** Shows the confirmation dialog on top, if any. */
+/** Shows the confirmation dialogs. */
 export function DialogHost() {
-  const open = useSyncExternalStore(confirmations.open.subscribe, confirmations.open.get);
-  const top = open.at(-1);
-  if (!top) return null;
-  const { title, message, cancelText, confirmText, confirmColor } = top.request;
+  const shown = useSyncExternalStore(confirmations.shown.subscribe, confirmations.shown.get);
   return (
-    <IonAlert
-      key={top.id}
-      isOpen
-      cssClass="wf-confirm-dialog"
-      htmlAttributes={confirmColor ? { style: `--wf-confirm-color: ${confirmColor}` } : undefined}
-      header={title}
-      message={message}
-      buttons={[
-        { text: cancelText, role: 'cancel', handler: () => top.finish(false) },
-        {
-          text: confirmText,
-          role: 'confirm',
-          cssClass: 'wf-confirm-button',
-          handler: () => top.finish(true),
-        },
-      ]}
-      // A tap outside or the Escape key: no.
-      onDidDismiss={(event) => top.finish(event.detail.role === 'confirm')}
-    />
+    <>
+      {shown.map((overlay) => {
+        const { title, message, cancelText, confirmText, confirmColor } = overlay.request;
+        return (
+          <IonAlert
+            key={overlay.id}
+            isOpen={overlay.isOpen}
+            cssClass="wf-confirm-dialog"
+            htmlAttributes={
+              confirmColor ? { style: `--wf-confirm-color: ${confirmColor}` } : undefined
+            }
+            header={title}
+            message={message}
+            buttons={[
+              { text: cancelText, role: 'cancel', handler: () => overlay.finish(false) },
+              {
+                text: confirmText,
+                role: 'confirm',
+                cssClass: 'wf-confirm-button',
+                handler: () => overlay.finish(true),
+              },
+            ]}
+            // A tap outside or the Escape key: no.
+            onDidDismiss={(event) => {
+              overlay.finish(event.detail.role === 'confirm');
+              confirmations.removed(overlay.id);
+            }}
+          />
+        );
+      })}
+    </>
   );
 }

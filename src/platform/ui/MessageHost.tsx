@@ -9,7 +9,7 @@ export const tabBarAnchorId = 'main-tab-bar';
 /** Shows the app's transient messages. */
 export function MessageHost() {
   const message = useSyncExternalStore(messages.current.subscribe, messages.current.get);
-  const screens = useSyncExternalStore(pushedScreens.open.subscribe, pushedScreens.open.get);
+  const screens = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
   if (!message) return null;
   return (
     <IonToast
@@ -18,7 +18,7 @@ export function MessageHost() {
       message={message.text}
       duration={messageDurationMs}
       position="bottom"
-      positionAnchor={screens.length === 0 ? tabBarAnchorId : undefined}
+      positionAnchor={screens.some((screen) => screen.isOpen) ? undefined : tabBarAnchorId}
       onDidDismiss={() => messages.expire(message.id)}
     />
   );

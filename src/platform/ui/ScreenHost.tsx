@@ -1,21 +1,24 @@
 import { IonModal } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
 import { pushedScreens } from './screens';
+import { useSyncExternalStore } from 'react';
 
 /** Shows the full screens pushed over the main page, the newest on top. */
 export function ScreenHost() {
-  const open = useSyncExternalStore(pushedScreens.open.subscribe, pushedScreens.open.get);
+  const shown = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
   return (
     <>
-      {open.map((screen) => (
+      {shown.map((overlay) => (
         <IonModal
-          key={screen.id}
-          isOpen
+          key={overlay.id}
+          isOpen={overlay.isOpen}
           className="wf-full-screen"
-          // The Escape key closes the screen as the back button does.
-          onDidDismiss={() => screen.finish()}
+          onDidDismiss={() => {
+            // The Escape key closes the screen as the back button does.
+            overlay.finish();
+            pushedScreens.removed(overlay.id);
+          }}
         >
-          {screen.request(() => screen.finish())}
+          {overlay.request(() => overlay.finish())}
         </IonModal>
       ))}
     </>

@@ -1,10 +1,12 @@
 import type { NavigationStack } from '../navigation/navigationStack';
 import { Store } from './store';
 
-/** One open overlay: what it shows, and how it ends. */
+/** One overlay as its host draws it: what it shows, how it ends, and whether it is still open. */
 export interface Overlay<Request, Result> {
   readonly id: number;
   readonly request: Request;
+  /** False once it has ended, while its element may still be animating out. */
+  readonly isOpen: boolean;
   /** Ends the overlay with a result; later calls are ignored. */
   readonly finish: (result: Result) => void;
 }
@@ -13,9 +15,12 @@ export interface Overlay<Request, Result> {
  * Overlays (dialogs, pickers, pushed screens) on the navigation stack: each opens an
  * entry, the back button ends it with its dismissed result, and a result from the
  * overlay itself closes the entry. Either way it ends exactly once.
+ *
+ * An ended overlay stays listed, closed, until its host reports that the toolkit has
+ * taken it off screen: an element unmounted while it animates out is left in the page.
  */
 export class OverlayQueue<Request, Result> {
-  readonly open = new Store<readonly Overlay<Request, Result>[]>([]);
+  readonly shown = new Store<readonly Overlay<Request, Result>[]>([]);
   private nextId = 1;
 
   constructor(
@@ -31,7 +36,11 @@ export class OverlayQueue<Request, Result> {
       const end = (result: Result) => {
         if (ended) return;
         ended = true;
-        this.open.set(this.open.get().filter((overlay) => overlay.id !== id));
+        this.shown.set(
+          this.shown
+            .get()
+            .map((overlay) => (overlay.id === id ? { ...overlay, isOpen: false } : overlay)),
+        );
         resolve(result);
       };
       const entry = this.navigation().open(() => end(this.dismissed));
@@ -39,7 +48,17 @@ export class OverlayQueue<Request, Result> {
         entry.close();
         end(result);
       };
-      this.open.set([...this.open.get(), { id, request, finish }]);
+      this.shown.set([...this.shown.get(), { id, request, isOpen: true, finish }]);
     });
+  }
+
+  /** The host has taken an ended overlay off screen. */
+  removed(id: number): void {
+    this.shown.set(this.shown.get().filter((overlay) => overlay.id !== id || overlay.isOpen));
+  }
+
+  /** The overlays still open, oldest first. */
+  openOverlays(): Overlay<Request, Result>[] {
+    return this.shown.get().filter((overlay) => overlay.isOpen);
   }
 }

@@ -1,0 +1,113 @@
+import { expect, type Page } from '@playwright/test';
+
+/** The tab bar's destinations, by their labels. */
+export type TabName = '首页' | '记一笔' | '明细' | '图表' | '设置';
+
+/** One entry as a user records it on the "记一笔" tab. */
+export interface EntryInput {
+  /** YYYY-MM-DD; today when absent. Picked through the date picker, a few months away at most. */
+  readonly date?: string;
+  readonly direction: 'expense' | 'income' | 'refund';
+  readonly amount: string;
+  /** A name of the direction's list; the direction's default when absent. */
+  readonly category?: string;
+  readonly note?: string;
+}
+
+const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+const directionLabels = { expense: '支出', income: '收入', refund: '退款' } as const;
+const saveLabels = { expense: '保存支出', income: '保存收入', refund: '保存退款' } as const;
+
+/** Opens the app and waits until the first load has finished. */
+export async function openApp(page: Page): Promise<void> {
+  await page.goto('./');
+  await expect(page.locator('ion-tab-bar')).toBeVisible();
+  await expect(page.getByLabel('正在加载')).toBeHidden();
+}
+
+/** Chooses a tab of the bottom bar and waits for its title. */
+export async function openTab(page: Page, name: TabName): Promise<void> {
+  await page.locator('ion-tab-bar').getByText(name, { exact: true }).click();
+  await expect(page.locator('ion-header ion-title').first()).toHaveText(name);
+}
+
+/** The transient message at the bottom of the screen. */
+export function message(page: Page, text: string) {
+  return page.locator('ion-toast').filter({ hasText: text });
+}
+
+/** Opens the date picker from a date card and confirms a day a few months away at most. */
+export async function pickDay(page: Page, isoDay: string): Promise<void> {
+  const [year, month, day] = isoDay.split('-').map(Number) as [number, number, number];
+  await page.getByText('日期', { exact: true }).click();
+  const picker = page.locator('ion-datetime');
+  const label = picker.locator('[part="month-year-button"]');
+  await expect(label).toBeVisible();
+  const target = `${monthNames[month - 1]} ${year}`;
+  for (let step = 0; step < 36; step++) {
+    const shown = (await label.innerText()).trim();
+    if (shown === target) break;
+    const [shownMonth, shownYear] = shown.split(' ');
+    const ahead =
+      year * 12 + month > Number(shownYear) * 12 + monthNames.indexOf(shownMonth ?? '') + 1;
+    await picker.locator(ahead ? '[part~="next-button"]' : '[part~="previous-button"]').click();
+    await expect(label).not.toHaveText(shown);
+  }
+  await expect(label).toHaveText(target);
+  await picker
+    .locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
+    .click();
+  await picker.getByRole('button', { name: 'OK' }).click();
+  await expect(picker).toBeHidden();
+}
+
+/** Fills the amount field as typing would. */
+export async function typeAmount(page: Page, text: string): Promise<void> {
+  const field = page.locator('ion-input').filter({ hasText: '金额' }).locator('input');
+  await field.fill('');
+  await field.pressSequentially(text);
+}
+
+/** Chooses a category from the drop-down. */
+export async function chooseCategory(page: Page, name: string): Promise<void> {
+  await page.locator('ion-select').filter({ hasText: '类型' }).click();
+  await page.locator('ion-popover').getByRole('radio', { name, exact: true }).click();
+  await expect(page.locator('ion-popover')).toBeHidden();
+}
+
+/** Records one entry through the "记一笔" tab and waits for "保存成功". */
+export async function addEntry(page: Page, entry: EntryInput): Promise<void> {
+  const onAddTab = await page
+    .locator('ion-tab-button[tab="add"]')
+    .evaluate((tab) => tab.classList.contains('tab-selected'));
+  if (!onAddTab) await openTab(page, '记一笔');
+  if (entry.date) await pickDay(page, entry.date);
+  await page
+    .locator('ion-segment-button')
+    .filter({ hasText: directionLabels[entry.direction] })
+    .click();
+  if (entry.category) await chooseCategory(page, entry.category);
+  await typeAmount(page, entry.amount);
+  const note = page.locator('ion-textarea').filter({ hasText: '备注，可不填' }).locator('textarea');
+  await note.fill(entry.note ?? '');
+  await page.getByRole('button', { name: saveLabels[entry.direction] }).click();
+  await expect(message(page, '保存成功')).toBeVisible();
+  // The form empties once the entry is stored and the list reloaded.
+  await expect(page.locator('ion-input').filter({ hasText: '金额' }).locator('input')).toHaveValue(
+    '',
+  );
+}

@@ -1,0 +1,120 @@
+import { IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { today } from '../platform/clock';
+import type { AccountRecord } from '../records/AccountRecord';
+import { formatDate } from '../records/dateText';
+import {
+  appTextScheme,
+  balanceAmountColor,
+  directionLabel,
+  expenseAmountColor,
+  formatAmount,
+  incomeAmountColor,
+  refundAmountColor,
+} from '../records/recordFormat';
+import {
+  dashboardPeriods,
+  incomeTotalWhere,
+  netExpenseTotalWhere,
+  recentRecords,
+  recordAmountColor,
+  recordAmountText,
+  refundTotalWhere,
+} from './homeSummary';
+import './home.css';
+
+/** One figure of the dashboard: its title at the left, the amount at the right. */
+export function SummaryCard({
+  title,
+  amountText,
+  color,
+}: {
+  title: string;
+  amountText: string;
+  color: string;
+}) {
+  return (
+    <IonCard className="wf-summary-card">
+      <IonCardContent>
+        <span className="wf-summary-title">{title}</span>
+        <span className="wf-summary-amount" style={{ color }}>
+          {amountText}
+        </span>
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+/** The "首页" tab: this period's figures and the newest entries, drawn from the list alone. */
+export function HomePage({ records }: { records: readonly AccountRecord[] }) {
+  const periods = dashboardPeriods(today());
+  const monthIncome = incomeTotalWhere(records, periods.thisMonth);
+  const monthNetExpense = netExpenseTotalWhere(records, periods.thisMonth);
+  const balance = monthIncome - monthNetExpense;
+  const figures = [
+    {
+      title: '今日支出',
+      value: netExpenseTotalWhere(records, periods.today),
+      color: expenseAmountColor(),
+    },
+    {
+      title: '本周支出',
+      value: netExpenseTotalWhere(records, periods.thisWeek),
+      color: expenseAmountColor(),
+    },
+    { title: '本月支出', value: monthNetExpense, color: expenseAmountColor() },
+    {
+      title: '今年支出',
+      value: netExpenseTotalWhere(records, periods.thisYear),
+      color: expenseAmountColor(),
+    },
+    {
+      title: '本月退款抵扣',
+      value: refundTotalWhere(records, periods.thisMonth),
+      color: refundAmountColor(),
+    },
+    { title: '本月收入', value: monthIncome, color: incomeAmountColor() },
+    { title: '本月结余', value: balance, color: balanceAmountColor(appTextScheme, balance) },
+  ];
+  const recent = recentRecords(records);
+
+  return (
+    <IonContent>
+      <div className="wf-home">
+        {figures.map(({ title, value, color }) => (
+          <SummaryCard key={title} title={title} amountText={formatAmount(value)} color={color} />
+        ))}
+        <IonCard className="wf-recent">
+          <IonCardContent>
+            <h2 className="wf-recent-title">最近记录</h2>
+            {recent.length === 0 ? (
+              <p className="wf-secondary">暂无最近记录</p>
+            ) : (
+              recent.map((record, index) => (
+                <RecentRow key={record.id ?? `new-${index}`} record={record} />
+              ))
+            )}
+          </IonCardContent>
+        </IonCard>
+      </div>
+    </IonContent>
+  );
+}
+
+function RecentRow({ record }: { record: AccountRecord }) {
+  const date = formatDate(record.date);
+  return (
+    <div className="wf-recent-row">
+      <div className="wf-recent-text">
+        <div className="wf-recent-line1">
+          {directionLabel(record.direction)} · {record.category}
+        </div>
+        <div className="wf-recent-line2 wf-secondary">
+          {record.note === '' ? date : `${date}  |  ${record.note}`}
+        </div>
+      </div>
+      <span className="wf-recent-amount" style={{ color: recordAmountColor(record) }}>
+        {recordAmountText(record)}
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,98 @@
+import { Temporal } from 'temporal-polyfill';
+import type { AccountRecord } from '../records/AccountRecord';
+import { toFixed2 } from '../records/numberText';
+import {
+  expenseAmountColor,
+  incomeAmountColor,
+  isSameDay,
+  refundAmountColor,
+  startOfWeek,
+} from '../records/recordFormat';
+
+/** A test on an entry's day. */
+export type DayTest = (date: Temporal.PlainDate) => boolean;
+
+function totalWhere(records: readonly AccountRecord[], direction: string, test: DayTest): number {
+  let sum = 0;
+  for (const record of records) {
+    if (record.direction === direction && test(record.date)) sum += record.amount;
+  }
+  return sum;
+}
+
+/** The income of the entries whose day passes the test. */
+export function incomeTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
+  return totalWhere(records, 'income', test);
+}
+
+/** The refunds of the entries whose day passes the test. */
+export function refundTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
+  return totalWhere(records, 'refund', test);
+}
+
+/** The expenses of the entries whose day passes the test. */
+export function expenseTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
+  return totalWhere(records, 'expense', test);
+}
+
+/** Expenses minus refunds of the same entries; negative when refunds are larger. */
+export function netExpenseTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
+  return expenseTotalWhere(records, test) - refundTotalWhere(records, test);
+}
+
+/** The period tests of the dashboard, from one reading of today's date. */
+export interface DashboardPeriods {
+  readonly today: DayTest;
+  readonly thisWeek: DayTest;
+  readonly thisMonth: DayTest;
+  readonly thisYear: DayTest;
+}
+
+/**
+ * Today, and the periods from the week's Monday, the month's first day and 1 January
+ * onward. The periods have no upper bound: a future-dated entry counts in them.
+ */
+export function dashboardPeriods(today: Temporal.PlainDate): DashboardPeriods {
+  const notBefore = (start: Temporal.PlainDate): DayTest => {
+    return (date) => Temporal.PlainDate.compare(date, start) >= 0;
+  };
+  return {
+    today: (date) => isSameDay(date, today),
+    thisWeek: notBefore(startOfWeek(today)),
+    thisMonth: notBefore(today.with({ day: 1 })),
+    thisYear: notBefore(today.with({ month: 1, day: 1 })),
+  };
+}
+
+/** Newer first: the later day, then the larger id (an entry without id counts as 0). */
+function isNewer(a: AccountRecord, b: AccountRecord): boolean {
+  const byDate = Temporal.PlainDate.compare(a.date, b.date);
+  return byDate !== 0 ? byDate > 0 : (a.id ?? 0) > (b.id ?? 0);
+}
+
+/** The five newest entries (or all, if fewer), newest first. One pass, whatever the list's size. */
+export function recentRecords(records: readonly AccountRecord[], count = 5): AccountRecord[] {
+  const newest: AccountRecord[] = [];
+  for (const record of records) {
+    if (newest.length === count && !isNewer(record, newest[count - 1] as AccountRecord)) continue;
+    let at = newest.length;
+    while (at > 0 && isNewer(record, newest[at - 1] as AccountRecord)) at--;
+    newest.splice(at, 0, record);
+    if (newest.length > count) newest.pop();
+  }
+  return newest;
+}
+
+/** "+¥" for income, "抵扣 ¥" for a refund, "-¥" otherwise, then the amount with two decimals. */
+export function recordAmountText(record: AccountRecord): string {
+  const sign =
+    record.direction === 'income' ? '+¥' : record.direction === 'refund' ? '抵扣 ¥' : '-¥';
+  return `${sign}${toFixed2(record.amount)}`;
+}
+
+/** Green for income, blue for a refund, red otherwise. */
+export function recordAmountColor(record: AccountRecord): string {
+  if (record.direction === 'income') return incomeAmountColor();
+  if (record.direction === 'refund') return refundAmountColor();
+  return expenseAmountColor();
+}

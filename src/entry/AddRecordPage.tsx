@@ -1,0 +1,102 @@
+import { IonCard, IonCardContent, IonChip, IonContent } from '@ionic/react';
+import { now, today } from '../platform/clock';
+import { pickDate } from '../platform/ui/datePicker';
+import { showMessage } from '../platform/ui/messages';
+import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
+import type { AccountRecord } from '../records/AccountRecord';
+import { applyQuickFill, quickFillPresets } from './quickFill';
+import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
+import {
+  AmountField,
+  CategorySelect,
+  DateCard,
+  DirectionSelector,
+  NoteField,
+  SaveButton,
+} from './RecordFormFields';
+import { useRecordForm } from './useRecordForm';
+
+/** The "记一笔" tab: one new entry, typed or filled from a preset. */
+export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => Promise<void> }) {
+  const isShown = useStillShown();
+  const saving = useSavingFlag();
+  const { form, setForm, setDate, setDirection, setCategory, setAmountText, setNoteText } =
+    useRecordForm(() => ({
+      selectedDate: today(),
+      direction: 'expense',
+      selectedCategory: '餐饮',
+      amountText: '',
+      noteText: '',
+    }));
+
+  async function choose() {
+    const picked = await pickDate(form.selectedDate);
+    if (picked && isShown()) setDate(picked);
+  }
+
+  async function saveRecord() {
+    const record = buildRecordFromForm(form, now());
+    if (!record) {
+      showMessage(invalidAmountMessage);
+      return;
+    }
+    if (!saving.begin()) return;
+    try {
+      await onSave(record);
+      if (!isShown()) return;
+      // What was typed during the save is emptied too; date, direction and category stay.
+      setForm((f) => ({ ...f, amountText: '', noteText: '' }));
+      showMessage('保存成功');
+    } catch (error) {
+      if (isShown())
+        showMessage(`保存失败：${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      if (isShown()) saving.end();
+    }
+  }
+
+  return (
+    <IonContent>
+      <div className="wf-form">
+        <DateCard date={form.selectedDate} onPick={() => void choose()} />
+        <DirectionSelector direction={form.direction} onChange={setDirection} />
+        <AmountField text={form.amountText} onChange={setAmountText} />
+        <CategorySelect
+          direction={form.direction}
+          category={form.selectedCategory}
+          onChange={setCategory}
+        />
+        <NoteField text={form.noteText} onChange={setNoteText} />
+        <IonCard>
+          <IonCardContent>
+            <div className="wf-quick-fill-title">常用快捷项</div>
+            <div className="wf-quick-fill-chips">
+              {quickFillPresets.map((preset) => (
+                <IonChip
+                  key={preset.label}
+                  onClick={() => {
+                    const filled = applyQuickFill(preset);
+                    setForm((f) => ({
+                      ...f,
+                      direction: filled.direction,
+                      selectedCategory: filled.category,
+                      amountText: filled.amountText,
+                      noteText: filled.noteText,
+                    }));
+                  }}
+                >
+                  {preset.label}
+                </IonChip>
+              ))}
+            </div>
+          </IonCardContent>
+        </IonCard>
+        <SaveButton
+          label={addSaveLabel(form.direction)}
+          isSaving={saving.isSaving}
+          onSave={() => void saveRecord()}
+        />
+      </div>
+    </IonContent>
+  );
+}

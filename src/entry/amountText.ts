@@ -1,0 +1,25 @@
+import { trimUserText } from '../records/userText';
+
+const allowedPrefix = /^\d*\.?\d{0,2}/;
+
+/**
+ * What the amount field keeps after an edit, typed or pasted: the longest leading part
+ * of ASCII digits, at most one point and at most two decimals ("12.345" keeps "12.34").
+ */
+export function filterAmountInput(text: string): string {
+  return allowedPrefix.exec(text)?.[0] ?? '';
+}
+
+const decimal = /^(?:\d+\.?\d*|\.\d+)$/;
+
+/**
+ * The amount of a field's text when it is a number greater than 0, else undefined
+ * (empty, a lone point, 0 and 0.00 are all refused). ".5" reads 0.5 and "12." reads 12.
+ */
+export function parseAmount(text: string): number | undefined {
+  const trimmed = trimUserText(text);
+  // Match the grammar first: Number() would accept "", "0x10" and "Infinity".
+  if (!decimal.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
