@@ -47,7 +47,17 @@ export async function openTab(page: Page, name: TabName): Promise<void> {
 
 /** The transient message at the bottom of the screen. */
 export function message(page: Page, text: string) {
-  return page.locator('ion-toast').filter({ hasText: text });
+  // The newest: a replaced message may still be fading out below it.
+  return page.locator('ion-toast').filter({ hasText: text }).last();
+}
+
+/** The amount field of the entry page on top. */
+export function amountField(page: Page) {
+  return page
+    .locator('ion-input')
+    .filter({ has: page.getByText('金额', { exact: true }) })
+    .locator('input')
+    .last();
 }
 
 /** Opens the date picker from a date card and confirms a day a few months away at most. */
@@ -68,16 +78,21 @@ export async function pickDay(page: Page, isoDay: string): Promise<void> {
     await expect(label).not.toHaveText(shown);
   }
   await expect(label).toHaveText(target);
-  await picker
-    .locator(`button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`)
-    .click();
+  // The calendar keeps the months before and after beside the shown one and may still
+  // be settling its scroll: a click by position can land on the same cell of the next
+  // month, so the day's own button is clicked directly.
+  const dayButton = picker.locator(
+    `button.calendar-day[data-year="${year}"][data-month="${month}"][data-day="${day}"]`,
+  );
+  await dayButton.dispatchEvent('click');
+  await expect(dayButton).toHaveClass(/calendar-day-active/);
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(picker).toBeHidden();
 }
 
 /** Fills the amount field as typing would. */
 export async function typeAmount(page: Page, text: string): Promise<void> {
-  const field = page.locator('ion-input').filter({ hasText: '金额' }).locator('input');
+  const field = amountField(page);
   await field.fill('');
   await field.pressSequentially(text);
 }

@@ -1,25 +1,52 @@
-import { IonToast } from '@ionic/react';
-import { useSyncExternalStore } from 'react';
-import { messageDurationMs, messages } from './messages';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
+import { useEffect } from 'react';
+import { messageDurationMs, messages, type ShownMessage } from './messages';
 import { pushedScreens } from './screens';
 
 /** Where the main page's tab bar is, so that messages appear above it rather than over it. */
 export const tabBarAnchorId = 'main-tab-bar';
 
-/** Shows the app's transient messages. */
+/**
+ * Shows the app's transient messages, one at a time: a new message takes the place
+ * of the one on screen. Toasts are made through the toolkit's controller rather than
+ * as elements of this tree, so a replaced toast leaves nothing behind.
+ */
 export function MessageHost() {
-  const message = useSyncExternalStore(messages.current.subscribe, messages.current.get);
-  const screens = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
-  if (!message) return null;
-  return (
-    <IonToast
-      key={message.id}
-      isOpen
-      message={message.text}
-      duration={messageDurationMs}
-      position="bottom"
-      positionAnchor={screens.some((screen) => screen.isOpen) ? undefined : tabBarAnchorId}
-      onDidDismiss={() => messages.expire(message.id)}
-    />
-  );
+  useEffect(() => {
+    defineCustomElement();
+    let onScreen: HTMLIonToastElement | undefined;
+    let shownId = 0;
+
+    async function present(message: ShownMessage) {
+      shownId = message.id;
+      const previous = onScreen;
+      onScreen = undefined;
+      void previous?.dismiss();
+      const overScreen = pushedScreens.shown.get().some((screen) => screen.isOpen);
+      const toast = await toastController.create({
+        message: message.text,
+        duration: messageDurationMs,
+        position: 'bottom',
+        positionAnchor: overScreen ? undefined : tabBarAnchorId,
+      });
+      if (shownId !== message.id) return; // a newer message came while this one was made
+      onScreen = toast;
+      void toast.onDidDismiss().then(() => {
+        if (onScreen === toast) onScreen = undefined;
+        messages.expire(message.id);
+      });
+      await toast.present();
+    }
+
+    const stop = messages.current.subscribe(() => {
+      const message = messages.current.get();
+      if (message && message.id !== shownId) void present(message);
+    });
+    return () => {
+      stop();
+      void onScreen?.dismiss();
+    };
+  }, []);
+  return null;
 }

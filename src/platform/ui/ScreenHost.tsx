@@ -1,26 +1,49 @@
-import { IonModal } from '@ionic/react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { pushedScreens } from './screens';
-import { useSyncExternalStore } from 'react';
 
-/** Shows the full screens pushed over the main page, the newest on top. */
+/** How long a screen takes to slide away; it is removed after that. */
+const closeAnimationMs = 200;
+
+/**
+ * Shows the full screens pushed over the main page, the newest on top, as layers of
+ * the app's own: the toolkit's overlays (messages, dialogs, the date picker) still
+ * stack above them.
+ */
 export function ScreenHost() {
   const shown = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
   return (
     <>
-      {shown.map((overlay) => (
-        <IonModal
-          key={overlay.id}
-          isOpen={overlay.isOpen}
-          className="wf-full-screen"
-          onDidDismiss={() => {
-            // The Escape key closes the screen as the back button does.
-            overlay.finish();
-            pushedScreens.removed(overlay.id);
-          }}
-        >
-          {overlay.request(() => overlay.finish())}
-        </IonModal>
+      {shown.map((screen) => (
+        <PushedScreen key={screen.id} id={screen.id} isOpen={screen.isOpen}>
+          {screen.request(() => screen.finish())}
+        </PushedScreen>
       ))}
     </>
+  );
+}
+
+function PushedScreen({
+  id,
+  isOpen,
+  children,
+}: {
+  id: number;
+  isOpen: boolean;
+  children: React.ReactNode;
+}) {
+  useEffect(() => {
+    if (isOpen) return;
+    const timer = setTimeout(() => pushedScreens.removed(id), closeAnimationMs);
+    return () => clearTimeout(timer);
+  }, [id, isOpen]);
+  return (
+    <div
+      className={`ion-page wf-pushed-screen${isOpen ? '' : ' wf-pushed-screen-closing'}`}
+      role="dialog"
+      aria-modal="true"
+      inert={!isOpen}
+    >
+      {children}
+    </div>
   );
 }

@@ -1,0 +1,207 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/react';
+import { closeOutline, searchOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { Virtuoso } from 'react-virtuoso';
+import { EditRecordPage } from '../entry/EditRecordPage';
+import { confirmDialog } from '../platform/ui/dialogs';
+import { showMessage } from '../platform/ui/messages';
+import { useStillShown } from '../platform/ui/screenHooks';
+import { pushScreen } from '../platform/ui/screens';
+import type { AccountRecord } from '../records/AccountRecord';
+import { MonthBar } from '../records/MonthBar';
+import { expenseAmountColor } from '../records/recordFormat';
+import { DayHeader, MonthSummary } from './DetailSummaries';
+import {
+  buildVisibleRecords,
+  goCurrentMonth,
+  goNextMonth,
+  goPreviousMonth,
+  groupRecordsByDate,
+  initialQueryState,
+  monthEntries,
+  recordTypeFilters,
+  searchKeyword,
+  sortModes,
+  totalsOf,
+  type MonthlyQueryState,
+} from './monthlyQuery';
+import { RecordCard } from './RecordCard';
+import './detail.css';
+
+// Cards drawn beyond the visible part of the list, so that a fling shows no blank rows.
+const overscanPx = 600;
+
+interface DetailPageProps {
+  records: readonly AccountRecord[];
+  onDelete: (id: number) => Promise<void>;
+  onUpdate: (record: AccountRecord) => Promise<void>;
+}
+
+/** The "明细" tab: one month's entries with totals, search, filter, sort, editing and deleting. */
+export function DetailPage({ records, onDelete, onUpdate }: DetailPageProps) {
+  const [query, setQuery] = useState<MonthlyQueryState>(initialQueryState);
+  const isShown = useStillShown();
+
+  const entries = monthEntries(records, query.selectedMonth);
+  const visible = buildVisibleRecords(entries, query);
+  const byDay = query.sortMode === 'dateDesc';
+  const groups = byDay ? groupRecordsByDate(visible) : [];
+
+  const openEditor = (record: AccountRecord) => {
+    void pushScreen((close) => (
+      <EditRecordPage record={record} onSave={onUpdate} onClose={close} />
+    ));
+  };
+
+  async function confirmDeleteRecord(record: AccountRecord) {
+    if (record.id === null) return;
+    const confirmed = await confirmDialog({
+      title: '确认删除？',
+      message: '删除后无法恢复，确定要删除这条记录吗？',
+      cancelText: '取消',
+      confirmText: '删除',
+      confirmColor: expenseAmountColor(),
+    });
+    if (!confirmed || !isShown()) return;
+    try {
+      await onDelete(record.id);
+    } catch {
+      // The list is not reloaded and nothing is said: the entry simply stays.
+      return;
+    }
+    if (isShown()) showMessage('已删除');
+  }
+
+  const card = (record: AccountRecord) => (
+    <RecordCard
+      key={record.id ?? undefined}
+      record={record}
+      onOpen={openEditor}
+      onDelete={(r) => void confirmDeleteRecord(r)}
+    />
+  );
+
+  return (
+    <IonContent scrollY={false}>
+      <div className="wf-detail">
+        <IonCard className="wf-detail-controls">
+          <IonCardContent>
+            <MonthBar
+              month={query.selectedMonth}
+              onPrevious={() => setQuery(goPreviousMonth)}
+              onNext={() => setQuery(goNextMonth)}
+              onCurrent={() => setQuery(goCurrentMonth)}
+            />
+            <MonthSummary totals={totalsOf(entries)} />
+            <SearchField
+              text={query.searchText}
+              onChange={(searchText) => setQuery((q) => ({ ...q, searchText }))}
+            />
+            <IonSegment
+              scrollable
+              value={query.recordTypeFilter}
+              className="wf-type-filter"
+              onIonChange={(event) => {
+                const code = String(event.detail.value ?? '');
+                if (code) setQuery((q) => ({ ...q, recordTypeFilter: code }));
+              }}
+            >
+              {recordTypeFilters.map(({ code, label }) => (
+                <IonSegmentButton key={code} value={code}>
+                  <IonLabel>{label}</IonLabel>
+                </IonSegmentButton>
+              ))}
+            </IonSegment>
+            <IonSelect
+              className="wf-field"
+              label="排序方式"
+              labelPlacement="floating"
+              fill="outline"
+              interface="popover"
+              value={query.sortMode}
+              onIonChange={(event) => {
+                const code = event.detail.value as string | undefined;
+                if (code) setQuery((q) => ({ ...q, sortMode: code }));
+              }}
+            >
+              {sortModes.map(({ code, label }) => (
+                <IonSelectOption key={code} value={code}>
+                  {label}
+                </IonSelectOption>
+              ))}
+            </IonSelect>
+          </IonCardContent>
+        </IonCard>
+        <div className="wf-detail-list">
+          {visible.length === 0 ? (
+            <EmptyState searching={searchKeyword(query.searchText) !== ''} />
+          ) : byDay ? (
+            <Virtuoso
+              data={groups}
+              increaseViewportBy={overscanPx}
+              computeItemKey={(_, group) => group.key}
+              itemContent={(_, group) => (
+                <div className="wf-day-group">
+                  <DayHeader group={group} />
+                  {group.records.map(card)}
+                </div>
+              )}
+            />
+          ) : (
+            <Virtuoso
+              data={visible}
+              increaseViewportBy={overscanPx}
+              computeItemKey={(index, record) => record.id ?? `new-${index}`}
+              itemContent={(_, record) => card(record)}
+            />
+          )}
+        </div>
+      </div>
+    </IonContent>
+  );
+}
+
+function SearchField({ text, onChange }: { text: string; onChange: (text: string) => void }) {
+  return (
+    <IonInput
+      className="wf-field wf-search"
+      label="搜索类型、备注、金额或日期"
+      labelPlacement="floating"
+      fill="outline"
+      value={text}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    >
+      <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+      {text.length > 0 ? (
+        <IonButton slot="end" fill="clear" aria-label="清除搜索" onClick={() => onChange('')}>
+          <IonIcon slot="icon-only" icon={closeOutline} />
+        </IonButton>
+      ) : null}
+    </IonInput>
+  );
+}
+
+function EmptyState({ searching }: { searching: boolean }) {
+  return (
+    <div className="wf-empty">
+      <div className="wf-empty-title">
+        {searching ? '当前搜索条件下暂无记录' : '当前筛选条件下暂无记录'}
+      </div>
+      <div className="wf-empty-hint">
+        {searching ? '可以更换关键词或调整筛选条件' : '可以调整筛选条件或去“记一笔”添加记录'}
+      </div>
+    </div>
+  );
+}

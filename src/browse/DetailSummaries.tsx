@@ -1,0 +1,96 @@
+import { toFixed2 } from '../records/numberText';
+import {
+  appTextScheme,
+  balanceAmountColor,
+  expenseAmountColor,
+  formatAmount,
+  incomeAmountColor,
+  refundAmountColor,
+} from '../records/recordFormat';
+import type { DayGroup, RecordTotals } from './monthlyQuery';
+import { totalsOf } from './monthlyQuery';
+
+/** One month figure: the label, and under it the amount in bold, both centred. */
+export function MonthSummaryItem({
+  label,
+  value,
+  color,
+}: {
+  label: string;
+  value: string;
+  color: string;
+}) {
+  return (
+    <div className="wf-month-summary-item">
+      <div className="wf-month-summary-label">{label}</div>
+      <div className="wf-month-summary-value" style={{ color }}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** The four month figures over the month's entries, unfiltered. */
+export function MonthSummary({ totals }: { totals: RecordTotals }) {
+  return (
+    <div className="wf-month-summary">
+      <MonthSummaryItem
+        label="收入"
+        value={formatAmount(totals.income)}
+        color={incomeAmountColor()}
+      />
+      <MonthSummaryItem
+        label="支出"
+        value={formatAmount(totals.netExpense)}
+        color={expenseAmountColor()}
+      />
+      <MonthSummaryItem
+        label="退款"
+        value={formatAmount(totals.refund)}
+        color={refundAmountColor()}
+      />
+      <MonthSummaryItem
+        label="结余"
+        value={formatAmount(totals.balance)}
+        color={balanceAmountColor(appTextScheme, totals.balance)}
+      />
+    </div>
+  );
+}
+
+/** One day figure: label, " ¥" and the amount with two decimals. */
+export function DailySummaryText({
+  label,
+  amount,
+  color,
+}: {
+  label: string;
+  amount: number;
+  color: string;
+}) {
+  return (
+    <span className="wf-daily-summary" style={{ color }}>
+      {`${label} ¥${toFixed2(amount)}`}
+    </span>
+  );
+}
+
+/** A day's header: its date and the four figures of its visible entries. */
+export function DayHeader({ group }: { group: DayGroup }) {
+  const totals = totalsOf(group.records);
+  return (
+    <div className="wf-day-header">
+      <div className="wf-day-date">{group.key}</div>
+      <div className="wf-day-figures">
+        <DailySummaryText label="收入" amount={totals.income} color={incomeAmountColor()} />
+        <DailySummaryText label="净支出" amount={totals.netExpense} color={expenseAmountColor()} />
+        <DailySummaryText label="退款" amount={totals.refund} color={refundAmountColor()} />
+        <DailySummaryText
+          label="结余"
+          amount={totals.balance}
+          color={balanceAmountColor(appTextScheme, totals.balance)}
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { chevronBackOutline, chevronForwardOutline, todayOutline } from 'ionicons/icons';
+import type { Temporal } from 'temporal-polyfill';
+import { selectedMonthText } from './selectedMonth';
+import './monthBar.css';
+
+/**
+ * The month bar of the screens that show one month: previous, the label, next, and
+ * the outlined "回到本月" button under it. Every control is always enabled.
+ */
+export function MonthBar({
+  month,
+  onPrevious,
+  onNext,
+  onCurrent,
+}: {
+  month: Temporal.PlainDate;
+  onPrevious: () => void;
+  onNext: () => void;
+  onCurrent: () => void;
+}) {
+  return (
+    <div className="wf-month-bar">
+      <div className="wf-month-bar-row">
+        <IonButton fill="clear" aria-label="上个月" onClick={onPrevious}>
+          <IonIcon slot="icon-only" icon={chevronBackOutline} />
+        </IonButton>
+        <span className="wf-month-label">{selectedMonthText(month)}</span>
+        <IonButton fill="clear" aria-label="下个月" onClick={onNext}>
+          <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+        </IonButton>
+      </div>
+      <IonButton fill="outline" size="small" className="wf-month-current" onClick={onCurrent}>
+        <IonIcon slot="start" icon={todayOutline} aria-hidden="true" />
+        回到本月
+      </IonButton>
+    </div>
+  );
+}
