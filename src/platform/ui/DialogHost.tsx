@@ -1,41 +1,65 @@
-import { IonAlert } from '@ionic/react';
-import { confirmations } from './dialogs';
-import { useSyncExternalStore } from 'react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
+import { useEffect } from 'react';
+import { confirmations, type ConfirmRequest } from './dialogs';
+import type { Overlay } from './overlayQueue';
 
-/** Shows the confirmation dialogs. */
+let started = false;
+
+/**
+ * Presents each confirmation dialog through the toolkit's controller when it opens,
+ * rather than as an element of the React tree: the toolkit moves an open dialog's
+ * element, and a reused one keeps the texts it was first drawn with. Runs once for
+ * the life of the page.
+ */
+function startDialogPresenter(): void {
+  if (started) return;
+  started = true;
+  defineCustomElement();
+  const alerts = new Map<number, Promise<HTMLIonAlertElement>>();
+
+  async function present(dialog: Overlay<ConfirmRequest, boolean>): Promise<HTMLIonAlertElement> {
+    const { title, message, lines, cancelText, confirmText, confirmColor } = dialog.request;
+    // The toolkit applies a style given as an object of properties, not as text.
+    const style: Record<string, string> = {};
+    if (confirmColor) style['--wf-confirm-color'] = confirmColor;
+    // The message is plain text: lines go in as one text, their breaks kept by pre-line.
+    if (lines) style['white-space'] = 'pre-line';
+    const alert = await alertController.create({
+      cssClass: 'wf-confirm-dialog',
+      header: title,
+      message: lines ? lines.join('\n') : message,
+      htmlAttributes: Object.keys(style).length > 0 ? { style } : undefined,
+      buttons: [
+        { text: cancelText, role: 'cancel' },
+        { text: confirmText, role: 'confirm', cssClass: 'wf-confirm-button' },
+      ],
+    });
+    void alert.onDidDismiss().then(({ role }) => {
+      // A tap outside, the Escape key or the cancel button: no.
+      dialog.finish(role === 'confirm');
+      alerts.delete(dialog.id);
+      confirmations.removed(dialog.id);
+    });
+    await alert.present();
+    return alert;
+  }
+
+  confirmations.shown.subscribe(() => {
+    for (const dialog of confirmations.shown.get()) {
+      const alert = alerts.get(dialog.id);
+      if (dialog.isOpen && !alert) {
+        alerts.set(dialog.id, present(dialog));
+      } else if (!dialog.isOpen && alert) {
+        // Ended by the back button: take the dialog down.
+        void alert.then((shown) => shown.dismiss());
+      }
+    }
+  });
+}
+
+/** Shows the app's confirmation dialogs. */
 export function DialogHost() {
-  const shown = useSyncExternalStore(confirmations.shown.subscribe, confirmations.shown.get);
-  return (
-    <>
-      {shown.map((overlay) => {
-        const { title, message, cancelText, confirmText, confirmColor } = overlay.request;
-        return (
-          <IonAlert
-            key={overlay.id}
-            isOpen={overlay.isOpen}
-            cssClass="wf-confirm-dialog"
-            htmlAttributes={
-              confirmColor ? { style: `--wf-confirm-color: ${confirmColor}` } : undefined
-            }
-            header={title}
-            message={message}
-            buttons={[
-              { text: cancelText, role: 'cancel', handler: () => overlay.finish(false) },
-              {
-                text: confirmText,
-                role: 'confirm',
-                cssClass: 'wf-confirm-button',
-                handler: () => overlay.finish(true),
-              },
-            ]}
-            // A tap outside or the Escape key: no.
-            onDidDismiss={(event) => {
-              overlay.finish(event.detail.role === 'confirm');
-              confirmations.removed(overlay.id);
-            }}
-          />
-        );
-      })}
-    </>
-  );
+  useEffect(startDialogPresenter, []);
+  return null;
 }
