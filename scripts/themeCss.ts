@@ -77,7 +77,7 @@ const ROLES: ReadonlyArray<readonly [string, (c: MaterialDynamicColors) => Dynam
 ];
 
 export function buildThemeCss(): string {
-  // The spec version is pinned so a library default changing cannot silently recolour the app.
+  // The colour rules' edition is pinned so a changed library default cannot recolour the app.
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0, '2021');
   const colors = new MaterialDynamicColors();
   const sys = new Map<string, Rgb>(
