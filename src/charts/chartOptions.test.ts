@@ -1,0 +1,132 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import {
+  buildCategoryPieOption,
+  buildDailyLineOption,
+  buildRecentMonthBarOption,
+  type ChartOption,
+} from './chartOptions';
+import { buildDailyExpenseMap, recentMonths, type CategoryExpenseEntry } from './chartStatistics';
+import { escapeHtml, tooltipMarkup } from './chartTooltip';
+
+// The option is the component's untyped-at-heart object: read it back through plain shapes.
+type Formatter = (...args: unknown[]) => string;
+interface Axis {
+  min?: number;
+  max?: number;
+  axisLabel: { formatter: Formatter; customValues?: number[] };
+}
+interface Series {
+  data: unknown[];
+  padAngle?: number;
+  label?: { formatter: Formatter };
+}
+const view = (option: ChartOption) =>
+  option as unknown as {
+    xAxis: Axis;
+    yAxis: Axis;
+    series: Series[];
+    tooltip: { formatter: Formatter };
+  };
+
+const hostile = '<img src=x onerror=alert(1)>';
+const day = (text: string) => Temporal.PlainDate.from(text);
+
+describe('daily line option', () => {
+  it('spans the days, tops the axis at 1.2 × the largest day and labels the chosen days', () => {
+    const daily = buildDailyExpenseMap(
+      [{ date: day('2025-05-17'), direction: 'expense', amount: 80, category: '餐饮' }],
+      day('2025-05-01'),
+    );
+    const option = view(buildDailyLineOption(daily, 31));
+    expect(option.xAxis).toMatchObject({ min: 1, max: 31 });
+    expect(option.yAxis).toMatchObject({ min: 0, max: 96 });
+    expect(option.xAxis.axisLabel.customValues).toEqual([1, 5, 10, 15, 20, 25, 30, 31]);
+    expect([1, 2, 30, 31].map((d) => option.xAxis.axisLabel.formatter(d))).toEqual([
+      '1',
+      '',
+      '30',
+      '31',
+    ]);
+    expect(option.yAxis.axisLabel.formatter(95.9)).toBe('95');
+    expect(option.series[0]?.data).toHaveLength(31);
+    expect(option.series[0]?.data[16]).toEqual({ name: '17日', value: [17, 80] });
+    expect(option.tooltip.formatter([{ dataIndex: 16, value: [17, 80] }])).toBe(
+      tooltipMarkup('17日', [{ color: '#00BCD4', name: '支出', value: '¥80.00' }]),
+    );
+  });
+});
+
+describe('recent months bar option', () => {
+  it('draws twelve zero bars on a 0 to 100 axis for a year without entries', () => {
+    const months = recentMonths(day('2025-03-01'));
+    const option = view(buildRecentMonthBarOption(months, () => 0));
+    expect(option.series[0]?.data).toEqual(new Array(12).fill(0));
+    expect(option.yAxis).toMatchObject({ min: 0, max: 100 });
+    const labels = months.map((_, i) => option.xAxis.axisLabel.formatter('', i));
+    expect(labels.filter((label) => label !== '')).toEqual([
+      '4月',
+      '6月',
+      '8月',
+      '10月',
+      '12月',
+      '2月',
+      '3月',
+    ]);
+  });
+
+  it('asks each month for its value and names it in the tooltip', () => {
+    const months = recentMonths(day('2025-01-01'));
+    const option = view(buildRecentMonthBarOption(months, (month) => month.month * 10));
+    expect(option.series[0]?.data).toEqual([20, 30, 40, 50, 60, 70, 80, 90, 100, 110, 120, 10]);
+    expect(option.yAxis.max).toBeCloseTo(144, 12);
+    expect(option.tooltip.formatter([{ dataIndex: 11 }])).toContain('2025年01月');
+    expect(option.tooltip.formatter([{ dataIndex: 11 }])).toContain('¥10.00');
+  });
+});
+
+describe('category pie option', () => {
+  const entries: CategoryExpenseEntry[] = [
+    { category: '住房', amount: 75 },
+    { category: hostile, amount: 40 },
+    { category: '娱乐', amount: 5 },
+  ];
+
+  it('titles the sections from 5 % on and colours them by position', () => {
+    const option = view(buildCategoryPieOption(entries, 120));
+    const series = option.series[0] as Series;
+    expect(entries.map((_, dataIndex) => series.label?.formatter({ dataIndex }))).toEqual([
+      '63%',
+      '33%',
+      '',
+    ]);
+    expect(series.data).toEqual([
+      { name: '住房', value: 75, itemStyle: { color: '#F44336' } },
+      { name: hostile, value: 40, itemStyle: { color: '#E91E63' } },
+      { name: '娱乐', value: 5, itemStyle: { color: '#9C27B0' } },
+    ]);
+    expect(series.padAngle).toBeGreaterThan(0);
+    const single = view(buildCategoryPieOption([{ category: '住房', amount: 75 }], 75));
+    expect(single.series[0]?.padAngle).toBe(0);
+  });
+
+  it('keeps a category name as text in the tooltip', () => {
+    const markup = view(buildCategoryPieOption(entries, 120)).tooltip.formatter({ dataIndex: 1 });
+    expect(markup).not.toContain('<img');
+    expect(markup).toContain('&lt;img src=x onerror=alert(1)&gt;');
+    expect(markup).toContain('¥40.00  33.3%');
+  });
+});
+
+describe('tooltip markup', () => {
+  it.each([
+    [hostile, '&lt;img src=x onerror=alert(1)&gt;'],
+    [`"'&`, '&quot;&#39;&amp;'],
+    ['餐饮 & 零食', '餐饮 &amp; 零食'],
+    ['</div><script>', '&lt;/div&gt;&lt;script&gt;'],
+  ])('escapes %s', (text, escaped) => {
+    expect(escapeHtml(text)).toBe(escaped);
+    const markup = tooltipMarkup(text, [{ color: '#00BCD4', name: text, value: text }]);
+    expect(markup.split(escaped)).toHaveLength(4);
+  });
+});

@@ -1,0 +1,256 @@
+import type { BarSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts';
+import type {
+  AriaComponentOption,
+  GridComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components';
+import type { ComposeOption } from 'echarts/core';
+import type { Temporal } from 'temporal-polyfill';
+import { formatAmount } from '../records/recordFormat';
+import { selectedMonthText } from '../records/selectedMonth';
+import {
+  categoryShare,
+  chartSeriesColor,
+  dayAxisLabel,
+  leftAxisLabel,
+  legendAmountText,
+  paletteColor,
+  pieSectionTitle,
+  recentMonthAxisLabel,
+  valueAxisTop,
+  type CategoryExpenseEntry,
+} from './chartStatistics';
+import { tooltipMarkup } from './chartTooltip';
+
+// Only the types of the chart component are named here; its code is loaded with the tab.
+
+/** The options the app gives the chart component. */
+export type ChartOption = ComposeOption<
+  | LineSeriesOption
+  | PieSeriesOption
+  | BarSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | AriaComponentOption
+>;
+
+/** What a tooltip formatter is handed for one data point. */
+interface PointParams {
+  readonly dataIndex?: number;
+  readonly value?: unknown;
+}
+
+function firstPoint(params: PointParams | readonly PointParams[]): PointParams {
+  return (Array.isArray(params) ? params[0] : params) ?? {};
+}
+
+function pointNumber(value: unknown, dimension: number): number {
+  const picked = Array.isArray(value) ? value[dimension] : value;
+  return typeof picked === 'number' ? picked : 0;
+}
+
+// A change of data animates over 150 ms, linearly, from the old picture to the new. A
+// chart that appears (the tab opened, or a card that was empty) is drawn at once.
+const animation = {
+  animationDuration: 0,
+  animationEasing: 'linear',
+  animationDurationUpdate: 150,
+  animationEasingUpdate: 'linear',
+} as const;
+
+/**
+ * A description of every data point for screen readers (the chart is one image to
+ * them), set on the chart's element by the component itself. The x value is left out
+ * where the point's name already says it.
+ */
+function aria(count: number, withoutX: boolean): AriaComponentOption {
+  return {
+    enabled: true,
+    label: {
+      data: { maxCount: Math.max(count, 1), ...(withoutX ? { excludeDimensionId: [0] } : {}) },
+    },
+  };
+}
+
+const hiddenAxisParts = { axisLine: { show: false }, axisTick: { show: false } } as const;
+
+/**
+ * The value axis of the line and the bars: 0 to the top, labels cut to whole numbers
+ * in a band 42 wide. "none" keeps the bands as given instead of letting the component
+ * shrink the plot to fit a long label.
+ */
+function cartesianFrame(top: number, bottomBand: number) {
+  return {
+    grid: { left: 42, right: 18, top: 14, bottom: bottomBand, outerBoundsMode: 'none' as const },
+    yAxis: {
+      type: 'value' as const,
+      min: 0,
+      max: top,
+      axisLabel: { fontSize: 10, formatter: (value: number) => leftAxisLabel(value) },
+      splitLine: { show: true },
+      ...hiddenAxisParts,
+    },
+  };
+}
+
+/** The daily expense line: one point per day, x from 1 to the last day. */
+export function buildDailyLineOption(
+  dailyExpense: Map<number, number>,
+  lastDay: number,
+): ChartOption {
+  const points = [...dailyExpense].map(([day, amount]) => ({
+    name: `${day}日`,
+    value: [day, amount],
+  }));
+  const labelledDays = [...dailyExpense.keys()].filter((day) => dayAxisLabel(day, lastDay) !== '');
+  return {
+    ...animation,
+    aria: aria(points.length, true),
+    ...cartesianFrame(valueAxisTop(dailyExpense.values()), 28),
+    xAxis: {
+      type: 'value',
+      min: 1,
+      max: lastDay,
+      // Labels only at the chosen days, every one of them shown; the grid lines keep the
+      // component's own spacing. The last day's label starts at its day rather than
+      // centring on it, so that "30" and "31", one day apart, do not run into each other.
+      axisLabel: {
+        fontSize: 10,
+        customValues: labelledDays,
+        alignMaxLabel: 'left',
+        formatter: (value: number) => dayAxisLabel(value, lastDay),
+      },
+      splitLine: { show: true },
+      ...hiddenAxisParts,
+    },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      formatter: (params) => {
+        const point = firstPoint(params as PointParams | PointParams[]);
+        return tooltipMarkup(`${pointNumber(point.value, 0)}日`, [
+          {
+            color: chartSeriesColor,
+            name: '支出',
+            value: formatAmount(pointNumber(point.value, 1)),
+          },
+        ]);
+      },
+    },
+    series: [
+      {
+        type: 'line',
+        name: '每日支出',
+        data: points,
+        smooth: 0.35,
+        showSymbol: false,
+        symbol: 'none',
+        color: chartSeriesColor,
+        lineStyle: { width: 3, color: chartSeriesColor, type: 'solid' },
+      },
+    ],
+  };
+}
+
+// The gap between sections is an angle to the component: 2 at the ring's middle radius.
+const pieRadius = 70;
+const pieHoleRadius = 38;
+const pieGapDegrees = (2 / ((pieRadius + pieHoleRadius) / 2)) * (180 / Math.PI);
+
+/** The category pie: one section per category, in list order, coloured by position. */
+export function buildCategoryPieOption(
+  categoryEntries: readonly CategoryExpenseEntry[],
+  categoryTotal: number,
+): ChartOption {
+  const shareAt = (index: number) =>
+    categoryShare(categoryEntries[index]?.amount ?? 0, categoryTotal);
+  return {
+    ...animation,
+    aria: aria(categoryEntries.length, false),
+    tooltip: {
+      trigger: 'item',
+      confine: true,
+      formatter: (params) => {
+        const index = firstPoint(params as PointParams | PointParams[]).dataIndex ?? 0;
+        const entry = categoryEntries[index];
+        if (entry === undefined) return '';
+        return tooltipMarkup('', [
+          {
+            color: paletteColor(index),
+            name: entry.category,
+            value: legendAmountText(entry.amount, shareAt(index)),
+          },
+        ]);
+      },
+    },
+    series: [
+      {
+        type: 'pie',
+        name: '分类支出',
+        radius: [pieHoleRadius, pieRadius],
+        // A single section is a closed ring: there is no neighbour to keep apart from.
+        padAngle: categoryEntries.length > 1 ? pieGapDegrees : 0,
+        data: categoryEntries.map(({ category, amount }, index) => ({
+          name: category,
+          value: amount,
+          itemStyle: { color: paletteColor(index) },
+        })),
+        label: {
+          show: true,
+          position: 'inside',
+          fontSize: 12,
+          fontWeight: 'bold',
+          formatter: ({ dataIndex }) => pieSectionTitle(shareAt(dataIndex)),
+        },
+        labelLine: { show: false },
+      },
+    ],
+  };
+}
+
+/** The twelve-month bars: one bar per month, oldest first, evenly spread. */
+export function buildRecentMonthBarOption(
+  months: readonly Temporal.PlainDate[],
+  monthExpense: (month: Temporal.PlainDate) => number,
+): ChartOption {
+  const values = months.map((month) => monthExpense(month));
+  return {
+    ...animation,
+    aria: aria(values.length, true),
+    ...cartesianFrame(valueAxisTop(values), 32),
+    xAxis: {
+      type: 'category',
+      data: months.map((month) => selectedMonthText(month)),
+      axisLabel: {
+        fontSize: 10,
+        interval: 0,
+        formatter: (_value: string, index: number) => recentMonthAxisLabel(index, months),
+      },
+      splitLine: { show: true },
+      ...hiddenAxisParts,
+    },
+    tooltip: {
+      trigger: 'axis',
+      confine: true,
+      axisPointer: { type: 'shadow' },
+      formatter: (params) => {
+        const index = firstPoint(params as PointParams | PointParams[]).dataIndex ?? 0;
+        const month = months[index];
+        if (month === undefined) return '';
+        return tooltipMarkup(selectedMonthText(month), [
+          { color: chartSeriesColor, name: '支出', value: formatAmount(values[index] ?? 0) },
+        ]);
+      },
+    },
+    series: [
+      {
+        type: 'bar',
+        name: '月支出',
+        data: values,
+        barWidth: 12,
+        color: chartSeriesColor,
+        itemStyle: { color: chartSeriesColor, borderRadius: 4 },
+      },
+    ],
+  };
+}
