@@ -1,8 +1,9 @@
+import { DetailPage } from '../browse/DetailPage';
 import { HomePage } from '../browse/HomePage';
+import { ChartPage } from '../charts/ChartPage';
 import { AddRecordPage } from '../entry/AddRecordPage';
+import { SettingsPage } from '../exchange/SettingsPage';
 import type { RecordsOwner } from './useRecordsOwner';
-import { mainTabs } from './mainTabs';
-import { TabPlaceholder } from './TabPlaceholder';
 
 /** The screen of the selected tab, built anew with the current entries and operations. */
 export function TabScreen({ index, owner }: { index: number; owner: RecordsOwner }) {
@@ -12,11 +13,17 @@ export function TabScreen({ index, owner }: { index: number; owner: RecordsOwner
     case 1:
       return <AddRecordPage onSave={owner.addRecord} />;
     case 2:
-      return <TabPlaceholder title={mainTabs[2]?.title ?? ''} count={owner.records.length} />;
+      return (
+        <DetailPage
+          records={owner.records}
+          onDelete={owner.deleteRecord}
+          onUpdate={owner.updateRecord}
+        />
+      );
     case 3:
-      return <TabPlaceholder title={mainTabs[3]?.title ?? ''} count={owner.records.length} />;
+      return <ChartPage records={owner.records} />;
     case 4:
-      return <TabPlaceholder title={mainTabs[4]?.title ?? ''} count={owner.records.length} />;
+      return <SettingsPage records={owner.records} onImport={owner.importRecords} />;
     default:
       return null;
   }

@@ -74,7 +74,13 @@ export function useRecordsOwner(): RecordsOwner {
   const importRecords = useCallback(
     async (list: readonly AccountRecord[]) => {
       // One transaction: a failure stores none, so the user can simply import again.
-      await DatabaseHelper.instance.createRecords(list);
+      try {
+        await DatabaseHelper.instance.createRecords(list);
+      } catch (error) {
+        // Show what the database holds, then report the failure to the caller.
+        await loadRecords().catch(() => undefined);
+        throw error;
+      }
       await loadRecords();
     },
     [loadRecords],

@@ -1,0 +1,146 @@
+import { IonContent } from '@ionic/react';
+import {
+  cloudUploadOutline,
+  documentTextOutline,
+  folderOpenOutline,
+  gridOutline,
+  timeOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useStillShown } from '../platform/ui/screenHooks';
+import type { AccountRecord } from '../records/AccountRecord';
+import {
+  appTextScheme,
+  balanceAmountColor,
+  expenseAmountColor,
+  formatAmount,
+  incomeAmountColor,
+  refundAmountColor,
+} from '../records/recordFormat';
+import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
+import {
+  exportCsvImportTemplate,
+  exportCsvTable,
+  exportJsonBackup,
+  importCsvTable,
+} from './settingsActions';
+import {
+  expenseRecordCount,
+  incomeRecordCount,
+  refundRecordCount,
+  totalBalance,
+  totalExpense,
+  totalIncome,
+  totalRefund,
+} from './settingsFigures';
+import { openWorkLogPage } from './workLogScreen';
+import './settings.css';
+
+/** The "设置" tab: totals over all entries, the file exchanges, the work-hours log and app facts. */
+export function SettingsPage({
+  records,
+  onImport,
+}: {
+  records: readonly AccountRecord[];
+  onImport: (records: readonly AccountRecord[]) => Promise<void>;
+}) {
+  const isShown = useStillShown();
+  // The import's dialog shows the count at the time it opens, after the file was picked.
+  const latestRecords = useRef(records);
+  useEffect(() => {
+    latestRecords.current = records;
+  }, [records]);
+
+  const screen = { isShown };
+  const balance = totalBalance(records);
+
+  return (
+    <IonContent>
+      <div className="wf-settings">
+        <SettingsSectionCard title="数据概览">
+          <SettingsInfoRow label="总记录数" value={String(records.length)} />
+          <SettingsInfoRow
+            label="收入记录数"
+            value={String(incomeRecordCount(records))}
+            valueColor={incomeAmountColor()}
+          />
+          <SettingsInfoRow
+            label="支出记录数"
+            value={String(expenseRecordCount(records))}
+            valueColor={expenseAmountColor()}
+          />
+          <SettingsInfoRow
+            label="退款记录数"
+            value={String(refundRecordCount(records))}
+            valueColor={refundAmountColor()}
+          />
+          <SettingsInfoRow
+            label="累计收入"
+            value={formatAmount(totalIncome(records))}
+            valueColor={incomeAmountColor()}
+          />
+          <SettingsInfoRow
+            label="累计退款抵扣"
+            value={formatAmount(totalRefund(records))}
+            valueColor={refundAmountColor()}
+          />
+          <SettingsInfoRow
+            label="累计净支出"
+            value={formatAmount(totalExpense(records))}
+            valueColor={expenseAmountColor()}
+          />
+          <SettingsInfoRow
+            label="累计结余"
+            value={formatAmount(balance)}
+            valueColor={balanceAmountColor(appTextScheme, balance)}
+          />
+        </SettingsSectionCard>
+
+        <SettingsSectionCard title="数据备份">
+          <SettingsActionButton
+            icon={cloudUploadOutline}
+            title="导出 JSON 备份"
+            onPressed={() => void exportJsonBackup(records, screen)}
+          />
+          <SettingsActionButton
+            icon={gridOutline}
+            title="导出 CSV 表格"
+            onPressed={() => void exportCsvTable(records, screen)}
+          />
+          <SettingsActionButton
+            icon={documentTextOutline}
+            title="导出 CSV 导入模板"
+            onPressed={() => void exportCsvImportTemplate(screen)}
+          />
+          <SettingsActionButton
+            icon={folderOpenOutline}
+            title="导入 CSV 表格"
+            subtitle="从 CSV 模板追加导入记录"
+            onPressed={() =>
+              void importCsvTable({
+                isShown,
+                existingCount: () => latestRecords.current.length,
+                onImport,
+              })
+            }
+          />
+        </SettingsSectionCard>
+
+        <SettingsSectionCard title="工时">
+          <SettingsActionButton
+            icon={timeOutline}
+            title="工时记录"
+            subtitle="记录兼职、加班工时，不计入收入"
+            onPressed={() => void openWorkLogPage()}
+          />
+        </SettingsSectionCard>
+
+        <SettingsSectionCard title="应用信息">
+          <SettingsInfoRow label="应用名称" value="Marrowin" />
+          <SettingsInfoRow label="当前版本" value="V0.8.8 综合体验优化" />
+          <SettingsInfoRow label="数据保存方式" value="SQLite 本地保存，仅保存在当前手机 App 内" />
+        </SettingsSectionCard>
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,174 @@
+import { Temporal } from 'temporal-polyfill';
+import { AccountRecord } from '../records/AccountRecord';
+import { formatDate } from '../records/dateText';
+import { trimUserText } from '../records/userText';
+import { now } from '../platform/clock';
+import { readCsvRows } from './csvReader';
+import { normalizeImportedCategory } from './importedCategory';
+
+/** The five header names that an import file must hold, in any order. */
+export const requiredImportHeaders: readonly string[] = [
+  '日期',
+  '收支方向',
+  '金额',
+  '类型',
+  '备注',
+];
+
+/** The failure of a file that has no rows, or a header without one of the five names. */
+export class CsvFormatError extends Error {
+  constructor() {
+    super('Invalid CSV header');
+    this.name = 'CsvFormatError';
+  }
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/**
+ * Bytes as UTF-8 text, strictly: an invalid sequence throws instead of turning into
+ * U+FFFD, so a file saved as GBK is refused rather than imported garbled. The decoder
+ * drops a leading byte-order mark itself.
+ */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return strictUtf8.decode(bytes);
+}
+
+/** A header cell for matching: absent gives "", the first U+FEFF anywhere is removed, then trimmed. */
+export function normalizeHeaderValue(cell: string | undefined): string {
+  return trimUserText((cell ?? '').replace('\uFEFF', ''));
+}
+
+/** True when the row, cell by cell normalised, holds all five required names. */
+export function csvHeaderIsValid(row: readonly string[]): boolean {
+  const names = new Set(row.map(normalizeHeaderValue));
+  return requiredImportHeaders.every((name) => names.has(name));
+}
+
+/** Normalised header text to column index; a name in several cells gives the last of them. */
+export function buildHeaderIndexMap(row: readonly string[]): Map<string, number> {
+  const map = new Map<string, number>();
+  row.forEach((cell, index) => map.set(normalizeHeaderValue(cell), index));
+  return map;
+}
+
+const dateShape = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * A trimmed date cell as a calendar day, or undefined. The shape is checked first:
+ * Temporal itself would also take 20260507 or +002026-05-07. Writing the day back
+ * must give the same text, which refuses 2026-02-30, month 00 and years below 1000.
+ */
+export function parseImportDate(cell: string): Temporal.PlainDate | undefined {
+  if (!dateShape.test(cell)) return undefined;
+  let day: Temporal.PlainDate;
+  try {
+    day = Temporal.PlainDate.from(
+      {
+        year: Number(cell.slice(0, 4)),
+        month: Number(cell.slice(5, 7)),
+        day: Number(cell.slice(8)),
+      },
+      { overflow: 'reject' },
+    );
+  } catch {
+    return undefined;
+  }
+  return formatDate(day) === cell ? day : undefined;
+}
+
+const directionCodes: ReadonlyMap<string, string> = new Map([
+  ['收入', 'income'],
+  ['支出', 'expense'],
+  ['退款抵扣', 'refund'],
+  ['退款', 'refund'],
+]);
+
+/** A trimmed direction cell as its code, or undefined: only the four words count. */
+export function parseImportDirection(cell: string): string | undefined {
+  return directionCodes.get(cell);
+}
+
+// Optional sign, digits with an optional point and fraction (not both sides empty),
+// optional exponent. Number() alone would take "0x10", "Infinity" and "" as well.
+const amountShape = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A trimmed amount cell as a finite double above 0, or undefined. */
+export function parseImportAmount(cell: string): number | undefined {
+  if (!amountShape.test(cell)) return undefined;
+  const value = Number(cell);
+  return Number.isFinite(value) && value > 0 ? value : undefined;
+}
+
+function isBlankRow(row: readonly string[]): boolean {
+  return row.every((cell) => trimUserText(cell) === '');
+}
+
+/**
+ * The new entries of an import file's text, in row order, each without id and stamped
+ * with one reading of the clock; undefined when any non-blank data row is invalid.
+ * Throws CsvFormatError when there is no row or the header lacks a required name.
+ */
+export function parseCsvImportRecords(
+  text: string,
+  readClock: () => Temporal.PlainDateTime = now,
+): AccountRecord[] | undefined {
+  const rows = readCsvRows(text);
+  const header = rows[0];
+  if (!header || !csvHeaderIsValid(header)) throw new CsvFormatError();
+  const columns = buildHeaderIndexMap(header);
+  const column = (name: string) => columns.get(name) ?? -1;
+  const [dateAt, directionAt, amountAt, categoryAt, noteAt] = requiredImportHeaders.map(column);
+  const stamp = readClock();
+
+  const records: AccountRecord[] = [];
+  for (let index = 1; index < rows.length; index++) {
+    const row = rows[index] as string[];
+    if (isBlankRow(row)) continue;
+    const cell = (at: number | undefined) => trimUserText(row[at ?? -1] ?? '');
+    const date = parseImportDate(cell(dateAt));
+    const direction = parseImportDirection(cell(directionAt));
+    const amount = parseImportAmount(cell(amountAt));
+    if (!date || !direction || amount === undefined) return undefined;
+    const { category, note } = normalizeImportedCategory(direction, cell(noteAt), cell(categoryAt));
+    records.push(
+      new AccountRecord({
+        date,
+        direction,
+        amount,
+        category,
+        note,
+        createdAt: stamp,
+        updatedAt: stamp,
+      }),
+    );
+  }
+  return records;
+}
+
+/**
+ * The content lines of the import's confirmation dialog, top to bottom; the empty
+ * line stands for the small gap before the last one.
+ */
+export function confirmCsvImportLines(
+  parsed: readonly AccountRecord[],
+  existingCount: number,
+): string[] {
+  // Imported days all have four-digit years, so their texts order as the days do; one
+  // pass for the earliest and the latest rather than a sort.
+  let earliest = '';
+  let latest = '';
+  for (const record of parsed) {
+    const day = formatDate(record.date);
+    if (earliest === '' || day < earliest) earliest = day;
+    if (latest === '' || day > latest) latest = day;
+  }
+  return [
+    `可导入记录数量：${parsed.length}`,
+    `最早日期：${earliest}`,
+    `最新日期：${latest}`,
+    `当前 App 已有记录数量：${existingCount}`,
+    '',
+    '导入方式：追加导入，不会清空当前数据。',
+  ];
+}

@@ -1,0 +1,171 @@
+import { trimUserText } from '../records/userText';
+
+/** The delimiters that detection chooses from, in the order that breaks a tie. */
+export const delimiterCandidates: readonly string[] = [',', ';', '\t', '|'];
+
+/** How many lines at the top of the text the delimiter detection looks at. */
+const detectionLineCount = 10;
+
+const quote = '"';
+const CR = 0x0d;
+const LF = 0x0a;
+const QUOTE = 0x22;
+
+/** A CSV text split into rows of field texts, with the delimiter it was read with. */
+export interface CsvTable {
+  readonly delimiter: string;
+  readonly rows: string[][];
+}
+
+function occurrences(line: string, candidate: string): number {
+  let count = 0;
+  for (let at = line.indexOf(candidate); at !== -1; at = line.indexOf(candidate, at + 1)) count++;
+  return count;
+}
+
+/**
+ * Chooses the delimiter of a text without a "sep=" line: over the first ten non-empty
+ * lines each candidate scores its occurrences, plus 2 for each line that repeats the
+ * count of the previous line holding it; the highest score wins, an earlier candidate on
+ * a tie, the comma when none occurs. Quotes are not looked at: the count is raw.
+ */
+export function detectCsvDelimiter(text: string): string {
+  if (text === '') return ',';
+  const lines = text.split(/\r\n|\n|\r/, detectionLineCount).filter((line) => line !== '');
+  let best = ',';
+  let bestScore = -1;
+  for (const candidate of delimiterCandidates) {
+    if (!text.includes(candidate)) continue;
+    let score = 0;
+    let previous = -1;
+    for (const line of lines) {
+      const count = occurrences(line, candidate);
+      if (count === 0) continue;
+      score += count;
+      if (count === previous) score += 2;
+      previous = count;
+    }
+    if (score > bestScore) {
+      best = candidate;
+      bestScore = score;
+    }
+  }
+  return best;
+}
+
+/**
+ * A first line "sep=X" names the delimiter (X trimmed, one or more characters) when a
+ * line break follows it; gives the delimiter and where the table starts, or undefined.
+ */
+function readSepLine(text: string): { delimiter: string; start: number } | undefined {
+  if (!text.startsWith('sep=')) return undefined;
+  const cr = text.indexOf('\r');
+  const lf = text.indexOf('\n');
+  const end = cr === -1 ? lf : lf === -1 ? cr : Math.min(cr, lf);
+  if (end === -1) return undefined;
+  const delimiter = trimUserText(text.slice('sep='.length, end));
+  if (delimiter === '') return undefined;
+  const breakLength = text.charCodeAt(end) === CR && text.charCodeAt(end + 1) === LF ? 2 : 1;
+  return { delimiter, start: end + breakLength };
+}
+
+function isBlankRow(row: readonly string[]): boolean {
+  return row.every((field) => field === '');
+}
+
+/**
+ * Splits a text into rows with a given delimiter, from `start`. A field that begins with
+ * a quote is quoted: "" inside stands for one quote, and the field closes only at a quote
+ * followed by the delimiter, a line break or the end (any other quote is kept as it is);
+ * an unclosed one runs to the end. Rows end at CR LF, LF or CR; rows whose fields are all
+ * empty are dropped. Nothing is trimmed or converted.
+ */
+export function splitCsvRows(text: string, delimiter: string, start = 0): string[][] {
+  const rows: string[][] = [];
+  const length = text.length;
+  const single = delimiter.length === 1 ? delimiter.charCodeAt(0) : -1;
+  const isDelimiterAt = (at: number) =>
+    single !== -1 ? text.charCodeAt(at) === single : text.startsWith(delimiter, at);
+
+  let row: string[] = [];
+  let at = start;
+  // Each pass reads one field; `at` then stands on what follows it.
+  for (;;) {
+    let value: string;
+    if (at < length && text.charCodeAt(at) === QUOTE) {
+      let parts = '';
+      let from = at + 1;
+      let scan = from;
+      for (;;) {
+        const next = text.indexOf(quote, scan);
+        if (next === -1) {
+          // Never closed: the rest of the text is the value.
+          parts += text.slice(from);
+          at = length;
+          break;
+        }
+        if (text.charCodeAt(next + 1) === QUOTE) {
+          parts += text.slice(from, next + 1);
+          from = next + 2;
+          scan = from;
+          continue;
+        }
+        const after = next + 1;
+        const closes =
+          after >= length ||
+          text.charCodeAt(after) === CR ||
+          text.charCodeAt(after) === LF ||
+          isDelimiterAt(after);
+        if (closes) {
+          parts += text.slice(from, next);
+          at = after;
+          break;
+        }
+        // A lone quote followed by anything else is part of the value.
+        scan = after;
+      }
+      value = parts;
+    } else {
+      let end = at;
+      while (end < length) {
+        const code = text.charCodeAt(end);
+        if (code === CR || code === LF || isDelimiterAt(end)) break;
+        end++;
+      }
+      value = text.slice(at, end);
+      at = end;
+    }
+    row.push(value);
+
+    if (at >= length) break;
+    if (isDelimiterAt(at)) {
+      at += delimiter.length;
+      continue;
+    }
+    // A line break ends the row; CR LF counts as one.
+    at += text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
+    if (!isBlankRow(row)) rows.push(row);
+    row = [];
+    if (at >= length) return rows;
+  }
+  if (!isBlankRow(row)) rows.push(row);
+  return rows;
+}
+
+/**
+ * Reads a CSV text: drops a leading byte-order mark, takes the delimiter from a "sep="
+ * line or detects it, and splits the rest into rows of untrimmed texts (all-empty rows
+ * dropped). Never throws.
+ */
+export function readCsvTable(text: string): CsvTable {
+  const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
+  const sep = readSepLine(body);
+  if (sep) return { delimiter: sep.delimiter, rows: splitCsvRows(body, sep.delimiter, sep.start) };
+  const delimiter = detectCsvDelimiter(body);
+  return { delimiter, rows: splitCsvRows(body, delimiter) };
+}
+
+/** The rows of a CSV text, as `readCsvTable` reads them. */
+export function readCsvRows(text: string): string[][] {
+  return readCsvTable(text).rows;
+}

@@ -1,0 +1,252 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { AccountRecord } from '../records/AccountRecord';
+import type { ConfirmRequest } from '../platform/ui/dialogs';
+import type { ExportServices } from '../platform/shareFile';
+import {
+  exportCsvImportTemplate,
+  exportCsvTable,
+  exportJsonBackup,
+  importCsvTable,
+  type ImportServices,
+  type ImportTarget,
+} from './settingsActions';
+import { buildCsvImportTemplateText } from './recordsCsv';
+
+const moment = Temporal.PlainDateTime.from('2026-05-17T14:30:05.678');
+const entry = new AccountRecord({
+  id: 1,
+  date: Temporal.PlainDate.from('2026-05-17'),
+  direction: 'expense',
+  amount: 7,
+  category: '餐饮',
+  note: '',
+  createdAt: moment,
+  updatedAt: moment,
+});
+
+function exportWorld(share: (file: File) => Promise<void> = async () => undefined) {
+  const shared: { file: File; title: string }[] = [];
+  const messages: string[] = [];
+  let readings = 0;
+  const services: ExportServices = {
+    readClock: () => {
+      readings++;
+      return moment;
+    },
+    share: async (file, title) => {
+      shared.push({ file, title });
+      await share(file);
+    },
+    showMessage: (text) => messages.push(text),
+  };
+  return { services, shared, messages, readings: () => readings };
+}
+
+const shown = { isShown: () => true };
+const gone = { isShown: () => false };
+
+describe('exports', () => {
+  it.each([
+    [
+      'JSON backup',
+      (s: ExportServices) => exportJsonBackup([entry], shown, s),
+      'tallory_backup_20260517_143005.json',
+      'application/json',
+      'Marrowin JSON 备份',
+      'JSON 备份已生成',
+      '[\n  {\n    "id": 1,',
+    ],
+    [
+      'CSV table',
+      (s: ExportServices) => exportCsvTable([entry], shown, s),
+      'tallory_records_20260517_143005.csv',
+      'text/csv',
+      'Marrowin CSV 表格',
+      'CSV 表格已生成',
+      '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n1,2026-05-17,支出,7.00,餐饮,,',
+    ],
+    [
+      'import template',
+      (s: ExportServices) => exportCsvImportTemplate(shown, s),
+      'tallory_import_template_20260517_143005.csv',
+      'text/csv',
+      'Marrowin CSV 导入模板',
+      'CSV 导入模板已生成',
+      buildCsvImportTemplateText(),
+    ],
+  ])('%s: one clock reading names the file, shared with its type and title', async (...row) => {
+    const [, run, name, type, title, success, start] = row;
+    const world = exportWorld();
+    await run(world.services);
+    expect(world.readings()).toBe(1);
+    expect(world.shared).toHaveLength(1);
+    const { file, title: sharedTitle } = world.shared[0] as { file: File; title: string };
+    expect([file.name, file.type, sharedTitle]).toEqual([name, type, title]);
+    // Bytes, not decoded text: the decoder would hide the byte-order mark.
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const expected = new TextEncoder().encode(start);
+    expect(bytes.slice(0, expected.length)).toEqual(expected);
+    expect(world.messages).toEqual([success]);
+  });
+
+  it('says there is nothing to export for an empty list, but still shares the template', async () => {
+    const world = exportWorld();
+    await exportJsonBackup([], shown, world.services);
+    await exportCsvTable([], shown, world.services);
+    expect(world.shared).toEqual([]);
+    await exportCsvImportTemplate(shown, world.services);
+    expect(world.shared).toHaveLength(1);
+    expect(world.messages).toEqual(['暂无记录可导出', '暂无记录可导出', 'CSV 导入模板已生成']);
+  });
+
+  it.each([
+    [
+      'JSON backup',
+      (s: ExportServices) => exportJsonBackup([entry], shown, s),
+      '导出失败：无法分享',
+    ],
+    ['CSV table', (s: ExportServices) => exportCsvTable([entry], shown, s), '导出失败：无法分享'],
+    ['template', (s: ExportServices) => exportCsvImportTemplate(shown, s), 'CSV 导入模板生成失败'],
+  ])('%s: a failure shows its message and does not throw', async (_case, run, text) => {
+    const world = exportWorld(() => Promise.reject(new Error('无法分享')));
+    await expect(run(world.services)).resolves.toBeUndefined();
+    expect(world.messages).toEqual([text]);
+  });
+
+  it('shows nothing once the tab has gone, after success or failure', async () => {
+    const ok = exportWorld();
+    await exportCsvTable([entry], gone, ok.services);
+    const failing = exportWorld(() => Promise.reject(new Error('x')));
+    await exportCsvImportTemplate(gone, failing.services);
+    expect([...ok.messages, ...failing.messages]).toEqual([]);
+    expect(ok.shared).toHaveLength(1);
+  });
+
+  it('puts a non-Error failure after the prefix as its text', async () => {
+    const world = exportWorld(() => Promise.reject('存储不可用'));
+    await exportJsonBackup([entry], shown, world.services);
+    expect(world.messages).toEqual(['导出失败：存储不可用']);
+  });
+});
+
+const encode = (text: string) => new TextEncoder().encode(text);
+const template = encode(buildCsvImportTemplateText());
+
+interface ImportWorldOptions {
+  picked?: Uint8Array | undefined | 'reject';
+  answer?: boolean;
+  onImport?: (records: readonly AccountRecord[]) => Promise<void>;
+  isShown?: () => boolean;
+}
+
+async function runImport(options: ImportWorldOptions) {
+  const messages: string[] = [];
+  const asked: ConfirmRequest[] = [];
+  const imported: (readonly AccountRecord[])[] = [];
+  const picked = 'picked' in options ? options.picked : template;
+  const services: ImportServices = {
+    pickFile: () =>
+      picked === 'reject'
+        ? Promise.reject(new Error('picker'))
+        : Promise.resolve(picked && { name: 'a.csv', bytes: picked }),
+    confirm: async (request) => {
+      asked.push(request);
+      return options.answer ?? true;
+    },
+    readClock: () => moment,
+    showMessage: (text) => messages.push(text),
+  };
+  const target: ImportTarget = {
+    isShown: options.isShown ?? (() => true),
+    existingCount: () => 4,
+    onImport: async (records) => {
+      imported.push(records);
+      await options.onImport?.(records);
+    },
+  };
+  await expect(importCsvTable(target, services)).resolves.toBeUndefined();
+  return { messages, asked, imported };
+}
+
+describe('importCsvTable', () => {
+  it('asks with the count and date range, appends all entries and reports the count', async () => {
+    const { messages, asked, imported } = await runImport({});
+    expect(asked).toEqual([
+      {
+        title: '确认导入 CSV？',
+        lines: [
+          '可导入记录数量：3',
+          '最早日期：2026-05-17',
+          '最新日期：2026-05-18',
+          '当前 App 已有记录数量：4',
+          '',
+          '导入方式：追加导入，不会清空当前数据。',
+        ],
+        cancelText: '取消',
+        confirmText: '确认导入',
+      },
+    ]);
+    expect(imported.map((list) => list.map((r) => r.category))).toEqual([
+      ['其他支出', '其他收入', '其他支出'],
+    ]);
+    expect(messages).toEqual(['导入成功，共导入 3 条记录']);
+  });
+
+  it.each<[string, ImportWorldOptions, string[]]>([
+    ['a cancelled picker', { picked: undefined }, []],
+    ['a failing picker', { picked: 'reject' }, ['CSV 文件格式不正确，无法导入']],
+    [
+      'bytes that are not UTF-8',
+      { picked: new Uint8Array([0xc8, 0xd5, 0x2c, 0x0a]) },
+      ['CSV 文件格式不正确，无法导入'],
+    ],
+    ['an empty file', { picked: new Uint8Array() }, ['CSV 文件中没有可导入记录']],
+    ['a blank file', { picked: encode('\uFEFF \r\n\u3000\n') }, ['CSV 文件中没有可导入记录']],
+    [
+      'a header alone',
+      { picked: encode('日期,收支方向,金额,类型,备注\r\n') },
+      ['CSV 文件中没有可导入记录'],
+    ],
+    [
+      'a header lacking a name',
+      { picked: encode('日期,金额\n2026-05-07,3') },
+      ['CSV 文件格式不正确，无法导入'],
+    ],
+    [
+      'one bad row',
+      { picked: encode('日期,收支方向,金额,类型,备注\n2026-05-07,支出,-3,,') },
+      ['CSV 文件存在错误记录，请修正后重新导入'],
+    ],
+    ['a cancelled dialog', { answer: false }, []],
+  ])('%s: stores nothing', async (_case, options, expected) => {
+    const { messages, imported } = await runImport(options);
+    expect(imported).toEqual([]);
+    expect(messages).toEqual(expected);
+  });
+
+  it('reports a failed append as a format failure', async () => {
+    const { messages, imported } = await runImport({
+      onImport: () => Promise.reject(new Error('disk I/O error')),
+    });
+    expect(imported).toHaveLength(1);
+    expect(messages).toEqual(['CSV 文件格式不正确，无法导入']);
+  });
+
+  it('asks nothing once the tab has gone before the dialog', async () => {
+    const { asked, imported, messages } = await runImport({ isShown: () => false });
+    expect([asked, imported, messages]).toEqual([[], [], []]);
+  });
+
+  it('finishes the append when the tab goes meanwhile, without a message', async () => {
+    let isShown = true;
+    const { imported, messages } = await runImport({
+      isShown: () => isShown,
+      onImport: async () => {
+        isShown = false;
+      },
+    });
+    expect(imported).toHaveLength(1);
+    expect(messages).toEqual([]);
+  });
+});

@@ -1,0 +1,174 @@
+import type { Temporal } from 'temporal-polyfill';
+import type { AccountRecord } from '../records/AccountRecord';
+import { trimUserText } from '../records/userText';
+import { now } from '../platform/clock';
+import { pickFile, type PickedFile } from '../platform/filePicker';
+import { exportAndShare, shareFile, type ExportServices } from '../platform/shareFile';
+import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
+import { showMessage } from '../platform/ui/messages';
+import { exportFileName } from './backupTimestamp';
+import { confirmCsvImportLines, decodeUtf8Strict, parseCsvImportRecords } from './csvImport';
+import { buildJsonBackupText } from './jsonBackup';
+import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+
+/** The settings tab as its operations see it: whether it is still on screen. */
+export interface SettingsScreen {
+  readonly isShown: () => boolean;
+}
+
+/** What the import needs from the device; tests hand in their own. */
+export interface ImportServices {
+  readonly pickFile: () => Promise<PickedFile | undefined>;
+  readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
+  readonly readClock: () => Temporal.PlainDateTime;
+  readonly showMessage: (text: string) => void;
+}
+
+const exportServices: ExportServices = { readClock: now, share: shareFile, showMessage };
+
+const importServices: ImportServices = {
+  pickFile: () => pickFile('.csv'),
+  confirm: confirmDialog,
+  readClock: now,
+  showMessage,
+};
+
+/** Shown instead of an export of an empty list. */
+export const nothingToExportText = '暂无记录可导出';
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function exportFailureText(error: unknown): string {
+  return `导出失败：${errorText(error)}`;
+}
+
+/** Shares the JSON backup of the entries; an empty list says so instead. Never throws. */
+export async function exportJsonBackup(
+  records: readonly AccountRecord[],
+  screen: SettingsScreen,
+  services: ExportServices = exportServices,
+): Promise<void> {
+  if (records.length === 0) {
+    services.showMessage(nothingToExportText);
+    return;
+  }
+  await exportAndShare(
+    {
+      fileName: (moment) => exportFileName('tallory_backup_', '.json', moment),
+      mimeType: 'application/json',
+      shareTitle: 'Marrowin JSON 备份',
+      buildText: () => buildJsonBackupText(records),
+      successMessage: 'JSON 备份已生成',
+      failureMessage: exportFailureText,
+    },
+    screen.isShown,
+    services,
+  );
+}
+
+/** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
+export async function exportCsvTable(
+  records: readonly AccountRecord[],
+  screen: SettingsScreen,
+  services: ExportServices = exportServices,
+): Promise<void> {
+  if (records.length === 0) {
+    services.showMessage(nothingToExportText);
+    return;
+  }
+  await exportAndShare(
+    {
+      fileName: (moment) => exportFileName('tallory_records_', '.csv', moment),
+      mimeType: 'text/csv',
+      shareTitle: 'Marrowin CSV 表格',
+      buildText: () => buildCsvText(records),
+      successMessage: 'CSV 表格已生成',
+      failureMessage: exportFailureText,
+    },
+    screen.isShown,
+    services,
+  );
+}
+
+/** Shares the CSV import template, whatever the list holds. Never throws. */
+export async function exportCsvImportTemplate(
+  screen: SettingsScreen,
+  services: ExportServices = exportServices,
+): Promise<void> {
+  await exportAndShare(
+    {
+      fileName: (moment) => exportFileName('tallory_import_template_', '.csv', moment),
+      mimeType: 'text/csv',
+      shareTitle: 'Marrowin CSV 导入模板',
+      buildText: buildCsvImportTemplateText,
+      successMessage: 'CSV 导入模板已生成',
+      failureMessage: () => 'CSV 导入模板生成失败',
+    },
+    screen.isShown,
+    services,
+  );
+}
+
+/** Asks whether to append the parsed entries; true only for "确认导入". */
+export function confirmCsvImport(
+  parsed: readonly AccountRecord[],
+  existingCount: number,
+  confirm: ImportServices['confirm'] = confirmDialog,
+): Promise<boolean> {
+  return confirm({
+    title: '确认导入 CSV？',
+    lines: confirmCsvImportLines(parsed, existingCount),
+    cancelText: '取消',
+    confirmText: '确认导入',
+  });
+}
+
+/** What the import flow reads from the settings tab and hands the new entries to. */
+export interface ImportTarget extends SettingsScreen {
+  /** How many entries the app holds now, for the dialog. */
+  readonly existingCount: () => number;
+  /** The main page's append-many operation: all entries in one transaction, then a reload. */
+  readonly onImport: (records: readonly AccountRecord[]) => Promise<void>;
+}
+
+/**
+ * The CSV import: pick one file, decode it strictly as UTF-8, parse and validate all
+ * of it, ask, then append through `onImport`. Every outcome ends in a message (or in
+ * silence when the tab has gone, or the user cancelled); never throws. The append is
+ * all or nothing, so a failure leaves nothing half imported to be doubled by a retry.
+ */
+export async function importCsvTable(
+  target: ImportTarget,
+  services: ImportServices = importServices,
+): Promise<void> {
+  const show = (text: string) => {
+    if (target.isShown()) services.showMessage(text);
+  };
+  try {
+    const picked = await services.pickFile();
+    if (!picked) return;
+    const text = decodeUtf8Strict(picked.bytes);
+    if (trimUserText(text) === '') {
+      show('CSV 文件中没有可导入记录');
+      return;
+    }
+    const parsed = parseCsvImportRecords(text, services.readClock);
+    if (parsed === undefined) {
+      show('CSV 文件存在错误记录，请修正后重新导入');
+      return;
+    }
+    if (parsed.length === 0) {
+      show('CSV 文件中没有可导入记录');
+      return;
+    }
+    if (!target.isShown()) return;
+    if (!(await confirmCsvImport(parsed, target.existingCount(), services.confirm))) return;
+    // The append goes on even if the tab is left meanwhile; only its message is dropped.
+    await target.onImport(parsed);
+    show(`导入成功，共导入 ${parsed.length} 条记录`);
+  } catch {
+    show('CSV 文件格式不正确，无法导入');
+  }
+}
