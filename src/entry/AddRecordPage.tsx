@@ -4,12 +4,12 @@ import { pickDate } from '../platform/ui/datePicker';
 import { showMessage } from '../platform/ui/messages';
 import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
+import { DateCard } from '../records/DateCard';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
 import {
   AmountField,
   CategorySelect,
-  DateCard,
   DirectionSelector,
   NoteField,
   SaveButton,

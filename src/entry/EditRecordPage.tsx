@@ -14,12 +14,12 @@ import { showMessage } from '../platform/ui/messages';
 import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import { AccountRecord } from '../records/AccountRecord';
 import { toFixed2 } from '../records/numberText';
+import { DateCard } from '../records/DateCard';
 import { editableCategory } from './categories';
 import { buildRecordFromForm, editSaveLabel, invalidAmountMessage } from './recordDraft';
 import {
   AmountField,
   CategorySelect,
-  DateCard,
   DirectionSelector,
   NoteField,
   SaveButton,

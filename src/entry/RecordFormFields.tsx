@@ -1,7 +1,5 @@
 import {
   IonButton,
-  IonCard,
-  IonCardContent,
   IonIcon,
   IonInput,
   IonLabel,
@@ -12,33 +10,10 @@ import {
   IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import {
-  arrowDownOutline,
-  arrowUpOutline,
-  calendarOutline,
-  reloadOutline,
-  saveOutline,
-} from 'ionicons/icons';
-import type { Temporal } from 'temporal-polyfill';
-import { formatDate } from '../records/dateText';
-import { filterAmountInput } from './amountText';
+import { arrowDownOutline, arrowUpOutline, reloadOutline, saveOutline } from 'ionicons/icons';
+import { filterAmountInput } from '../records/decimalInput';
 import { currentCategories } from './categories';
 import './recordForm.css';
-
-/** The day of the entry; a tap opens the date picker. */
-export function DateCard({ date, onPick }: { date: Temporal.PlainDate; onPick: () => void }) {
-  return (
-    <IonCard button className="wf-date-card" onClick={onPick}>
-      <IonCardContent>
-        <div className="wf-date-card-text">
-          <div className="wf-date-card-title">日期</div>
-          <div className="wf-date-card-value">{formatDate(date)}</div>
-        </div>
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-      </IonCardContent>
-    </IonCard>
-  );
-}
 
 const directions = [
   { code: 'expense', label: '支出', icon: arrowUpOutline },

@@ -1,15 +1,5 @@
 import { trimUserText } from '../records/userText';
 
-const allowedPrefix = /^\d*\.?\d{0,2}/;
-
-/**
- * What the amount field keeps after an edit, typed or pasted: the longest leading part
- * of ASCII digits, at most one point and at most two decimals ("12.345" keeps "12.34").
- */
-export function filterAmountInput(text: string): string {
-  return allowedPrefix.exec(text)?.[0] ?? '';
-}
-
 const decimal = /^(?:\d+\.?\d*|\.\d+)$/;
 
 /**

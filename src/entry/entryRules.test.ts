@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { filterAmountInput, parseAmount } from './amountText';
+import { filterAmountInput } from '../records/decimalInput';
+import { parseAmount } from './amountText';
 import {
   changeDirection,
   currentCategories,
