@@ -1,0 +1,146 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { addEntry, message, openApp, openTab, typeAmount } from './support/app';
+
+const today = new Date('2026-05-20T10:00:00+08:00');
+
+const recentRows = (page: Page) => page.locator('.wf-recent-row');
+const summary = (page: Page, title: string) =>
+  page.locator('.wf-summary-card').filter({ hasText: title }).locator('.wf-summary-amount');
+
+/** Closes the tab at once, its database worker with it, without letting the page finish anything. */
+async function kill(page: Page): Promise<void> {
+  await page.close({ runBeforeUnload: false });
+}
+
+async function reopen(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage();
+  await page.clock.setFixedTime(today);
+  await openApp(page);
+  return page;
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.setFixedTime(today);
+});
+
+test('a saved entry survives a crash of the tab right after "保存成功"', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '18.8', category: '交通', note: '出租车' });
+  await kill(page);
+  const again = await reopen(context);
+  await expect(recentRows(again)).toHaveText([/支出 · 交通2026-05-20 {2}\| {2}出租车-¥18\.80/]);
+});
+
+test('two quick presses of the save button store one entry', async ({ page }) => {
+  await openApp(page);
+  await openTab(page, '记一笔');
+  await typeAmount(page, '25');
+  // Both clicks in one task: the disabled state cannot have been drawn in between.
+  await page.getByRole('button', { name: '保存支出' }).evaluate((button) => {
+    (button as HTMLElement).click();
+    (button as HTMLElement).click();
+  });
+  await expect(message(page, '保存成功')).toBeVisible();
+  await openTab(page, '首页');
+  await expect(recentRows(page)).toHaveCount(1);
+  await expect(summary(page, '今日支出')).toHaveText('¥25.00');
+});
+
+test('texts that look like SQL or markup are stored and shown as text', async ({ page }) => {
+  const sql = "'); DROP TABLE records; --";
+  const markup = '<img src=x onerror="document.title=\'pwned\'">';
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '1', note: sql });
+  await addEntry(page, { direction: 'income', amount: '2', note: markup });
+  await page.reload();
+  await expect(recentRows(page)).toHaveText([
+    /收入 · 工资收入2026-05-20 {2}\| {2}<img src=x onerror="document\.title='pwned'">\+¥2\.00/,
+    /支出 · 餐饮2026-05-20 {2}\| {2}'\); DROP TABLE records; ---¥1\.00/,
+  ]);
+  await openTab(page, '明细');
+  await expect(page.locator('.wf-record-card')).toHaveCount(2);
+  await expect(page.locator('.wf-record-card img')).toHaveCount(0);
+  await expect(page).toHaveTitle('Wrenfold');
+});
+
+test('a database file that cannot be read is reported and never replaced', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
+  await page.close();
+
+  // Damage the file's first page from a document of the same origin that does not
+  // open the database, as a broken storage would.
+  const tamper = await context.newPage();
+  await tamper.goto('./icons/icon.svg');
+  const damaged = await tamper.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    // The pool keeps its files, under names of its own, in a folder inside its directory.
+    const pool = await (
+      await root.getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    let biggest: { name: string; size: number } | undefined;
+    for await (const [name, handle] of pool.entries()) {
+      if (handle.kind !== 'file') continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (!biggest || file.size > biggest.size) biggest = { name, size: file.size };
+    }
+    if (!biggest) return undefined;
+    const handle = await pool.getFileHandle(biggest.name);
+    const writable = await handle.createWritable({ keepExistingData: true });
+    // The pool keeps a header of its own before the database; overwrite the
+    // database's first bytes, its "SQLite format 3" signature among them.
+    await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x58) });
+    await writable.close();
+    return biggest;
+  });
+  expect(damaged).toBeDefined();
+  await tamper.close();
+
+  const again = await context.newPage();
+  await again.goto('./');
+  const failure = again.getByRole('alert');
+  await expect(failure).toContainText('无法打开账本');
+  await again.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toContainText('无法打开账本');
+  await expect(again.getByText('暂无最近记录')).toBeHidden();
+
+  // The file is still the damaged one, not a new empty database.
+  const size = await again.evaluate(async (name) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    return (await (await pool.getFileHandle(name)).getFile()).size;
+  }, damaged?.name ?? '');
+  expect(size).toBe(damaged?.size);
+});
+
+test('nothing is fetched from outside this origin', async ({ page }) => {
+  const requested: URL[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url())));
+  const violations: string[] = [];
+  page.on('console', (entry) => {
+    if (/Content Security Policy/i.test(entry.text())) violations.push(entry.text());
+  });
+  await openApp(page);
+  await addEntry(page, { direction: 'refund', amount: '3', category: '娱乐' });
+  for (const tab of ['明细', '图表', '设置', '首页'] as const) await openTab(page, tab);
+  const origin = new URL(page.url()).origin;
+  const outside = requested.filter(
+    (url) => !['data:', 'blob:'].includes(url.protocol) && url.origin !== origin,
+  );
+  expect(outside.map(String)).toEqual([]);
+  expect(requested.length).toBeGreaterThan(3);
+  expect(violations).toEqual([]);
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
+  expect(policy).not.toMatch(/unsafe-inline[^;]*;.*script|script-src[^;]*unsafe-inline/);
+});
