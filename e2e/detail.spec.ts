@@ -6,6 +6,7 @@ import {
   openApp,
   openTab,
   pickDay,
+  storedEntries,
   typeAmount,
 } from './support/app';
 
@@ -211,6 +212,18 @@ test('edits an entry: amount, direction and date change, the creation time stays
     '2026-05-01收入 ¥0.00净支出 ¥-45.50退款 ¥45.50结余 ¥45.50',
   );
   await expect(monthLabel(page)).toHaveText('2026年05月');
+
+  // The row was rewritten as a whole; its creation time is the first save's.
+  await openTab(page, '设置');
+  const stored = (await storedEntries(page)).find((entry) => entry.note === '午饭');
+  expect(stored).toMatchObject({
+    date: '2026-05-01',
+    direction: 'refund',
+    amount: 45.5,
+    category: '餐饮',
+    created_at: '2026-05-20T10:00:00.000',
+    updated_at: '2026-05-21T09:15:00.000',
+  });
 });
 
 test('the back button closes the editor without saving and keeps the query', async ({ page }) => {

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab } from './support/app';
+import { addEntry, message, openApp, openTab, storedEntries } from './support/app';
 import { exhaustStorage } from './support/faults';
 
 // The samples sit in the shared folder beside the repository.
@@ -51,22 +51,6 @@ async function downloadFrom(page: Page, button: string): Promise<Buffer> {
   const download = page.waitForEvent('download');
   await page.getByRole('button', { name: button, exact: true }).click();
   return readFile(await (await download).path());
-}
-
-interface BackupEntry {
-  id: number;
-  date: string;
-  direction: string;
-  amount: number;
-  category: string;
-  note: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** What the database holds, as the JSON backup writes it. */
-async function storedEntries(page: Page): Promise<BackupEntry[]> {
-  return JSON.parse((await downloadFrom(page, '导出 JSON 备份')).toString('utf8')) as BackupEntry[];
 }
 
 test.beforeEach(async ({ page }) => {

@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
 
 /** The tab bar's destinations, by their labels. */
@@ -125,4 +126,24 @@ export async function addEntry(page: Page, entry: EntryInput): Promise<void> {
   await expect(page.locator('ion-input').filter({ hasText: '金额' }).locator('input')).toHaveValue(
     '',
   );
+}
+
+/** One stored entry, as the JSON backup writes it. */
+export interface StoredEntry {
+  id: number;
+  date: string;
+  direction: string;
+  amount: number;
+  category: string;
+  note: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What the database holds, read through the settings tab's JSON backup (on that tab). */
+export async function storedEntries(page: Page): Promise<StoredEntry[]> {
+  const download = page.waitForEvent('download');
+  await page.getByRole('button', { name: '导出 JSON 备份', exact: true }).click();
+  const bytes = await readFile(await (await download).path());
+  return JSON.parse(bytes.toString('utf8')) as StoredEntry[];
 }
