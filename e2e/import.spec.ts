@@ -3,48 +3,25 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { addEntry, message, openApp, openTab, storedEntries } from './support/app';
 import { exhaustStorage } from './support/faults';
+import {
+  confirmImport,
+  csvFile,
+  importDialog as dialog,
+  importDialogLines as dialogLines,
+  pickForImport,
+  type PickedFile,
+} from './support/importing';
 
 // The samples sit in the shared folder beside the repository.
 const samplesDir = path.resolve(import.meta.dirname, '../../shared/samples');
 const sample = (name: string) => path.join(samplesDir, name);
 
 const header = '日期,收支方向,金额,类型,备注';
-const csvFile = (text: string, name = 'ledger.csv') => ({
-  name,
-  mimeType: 'text/csv',
-  buffer: Buffer.from(text, 'utf8'),
-});
-
-type PickedFile = string | { name: string; mimeType: string; buffer: Buffer };
-
 function infoValue(page: Page, label: string) {
   return page
     .locator('.wf-settings-info-row')
     .filter({ has: page.getByText(label, { exact: true }) })
     .locator('.wf-settings-info-value');
-}
-
-const dialog = (page: Page) => page.getByRole('alertdialog', { name: '确认导入 CSV？' });
-
-/** Presses "导入 CSV 表格" and picks the file in the picker that opens. */
-async function pickForImport(page: Page, file: PickedFile) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /^导入 CSV 表格/ }).click();
-  const picker = await chooser;
-  expect(picker.isMultiple()).toBe(false);
-  expect(await picker.element().getAttribute('accept')).toBe('.csv');
-  await picker.setFiles(file);
-}
-
-/** The dialog's content, line by line. */
-async function dialogLines(page: Page): Promise<string[]> {
-  await expect(dialog(page)).toBeVisible();
-  return (await dialog(page).locator('.alert-message').innerText()).split('\n');
-}
-
-async function confirmImport(page: Page) {
-  await dialog(page).getByRole('button', { name: '确认导入' }).click();
-  await expect(dialog(page)).toBeHidden();
 }
 
 async function downloadFrom(page: Page, button: string): Promise<Buffer> {
