@@ -1,5 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, typeAmount } from './support/app';
+import { addEntry, amountField, message, openApp, openTab, typeAmount } from './support/app';
+import { exhaustStorage } from './support/faults';
+import { confirmImport, csvFile, pickForImport } from './support/importing';
 
 const today = new Date('2026-05-20T10:00:00+08:00');
 
@@ -143,4 +145,80 @@ test('nothing is fetched from outside this origin', async ({ page }) => {
     .getAttribute('content');
   expect(policy).toContain("script-src 'self' 'wasm-unsafe-eval'");
   expect(policy).not.toMatch(/unsafe-inline[^;]*;.*script|script-src[^;]*unsafe-inline/);
+});
+
+test.describe('after each kind of change the database holds it, even if the tab dies at once', () => {
+  test('an edit and a delete survive closing the tab', async ({ page, context }) => {
+    await openApp(page);
+    await addEntry(page, { direction: 'expense', amount: '10', note: '改' });
+    await addEntry(page, { direction: 'expense', amount: '20', note: '删' });
+    await openTab(page, '明细');
+    await page
+      .locator('.wf-record-card')
+      .filter({ hasText: '改' })
+      .locator('.wf-record-open')
+      .click();
+    await typeAmount(page, '11');
+    await page.getByRole('button', { name: '保存修改后的支出' }).click();
+    await expect(message(page, '修改成功')).toBeVisible();
+    await page
+      .locator('.wf-record-card')
+      .filter({ hasText: '删' })
+      .getByRole('button', { name: '删除' })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+    await expect(message(page, '已删除')).toBeVisible();
+    await kill(page);
+
+    const again = await reopen(context);
+    await expect(recentRows(again)).toHaveText([/支出 · 餐饮2026-05-20 {2}\| {2}改-¥11\.00/]);
+  });
+
+  test('an import is stored whole or not at all when the tab dies during it', async ({
+    page,
+    context,
+  }) => {
+    const rows = Array.from(
+      { length: 20000 },
+      (_, i) =>
+        `2026-05-${String((i % 20) + 1).padStart(2, '0')},支出,${(i % 97) + 1},餐饮,第${i}笔`,
+    );
+    await openApp(page);
+    await openTab(page, '设置');
+    await pickForImport(page, csvFile(['日期,收支方向,金额,类型,备注', ...rows].join('\n')));
+    await confirmImport(page);
+    // The append is running (or has just run); the tab goes away without waiting for it.
+    await kill(page);
+
+    const again = await reopen(context);
+    await openTab(again, '设置');
+    const count = await again
+      .locator('.wf-settings-info-row')
+      .filter({ has: again.getByText('总记录数', { exact: true }) })
+      .locator('.wf-settings-info-value')
+      .innerText();
+    expect(['0', '20000']).toContain(count);
+  });
+});
+
+test.describe('a write that fails is reported, leaves nothing half-done, and the next one works', () => {
+  test('the edit page says "修改失败：" and keeps the changes', async ({ page, context }) => {
+    await openApp(page);
+    await addEntry(page, { direction: 'expense', amount: '10', note: '原样' });
+    await openTab(page, '明细');
+    await page.locator('.wf-record-card .wf-record-open').click();
+    const editor = page.locator('.wf-pushed-screen');
+    await typeAmount(page, '99');
+    const lift = await exhaustStorage(context, page);
+    await editor.getByRole('button', { name: '保存修改后的支出' }).click();
+    await expect(message(page, '修改失败：')).toContainText(/修改失败：.+/);
+    await expect(editor).toBeVisible();
+    await expect(amountField(page)).toHaveValue('99');
+    await expect(page.locator('.wf-record-card')).toContainText('-¥10.00');
+
+    await lift();
+    await editor.getByRole('button', { name: '保存修改后的支出' }).click();
+    await expect(message(page, '修改成功')).toBeVisible();
+    await expect(page.locator('.wf-record-card')).toContainText('-¥99.00');
+  });
 });
