@@ -222,3 +222,66 @@ test.describe('a write that fails is reported, leaves nothing half-done, and the
     await expect(page.locator('.wf-record-card')).toContainText('-¥99.00');
   });
 });
+
+test('hostile files end in one of the import messages and store nothing', async ({ page }) => {
+  test.setTimeout(90_000);
+  const header = '日期,收支方向,金额,类型,备注';
+  // A small deterministic generator, so that a failure can be replayed.
+  let seed = 20260520;
+  const random = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+  const randomBytes = Buffer.from(Array.from({ length: 4096 }, () => Math.floor(random() * 256)));
+  const files: [string, Buffer][] = [
+    ['random bytes', randomBytes],
+    [
+      'invalid UTF-8',
+      Buffer.concat([Buffer.from(`${header}\n2026-05-01,支出,1,餐饮,`), Buffer.from([0xc3, 0x28])]),
+    ],
+    ['NUL bytes', Buffer.from(`${header}\n2026-05-01,支出,1,餐饮,a\u0000b\n\u0000\u0000\u0000`)],
+    ['a cut-off quote', Buffer.from(`${header}\n2026-05-01,支出,1,餐饮,"没有结束`)],
+    ['a million delimiters', Buffer.from(`${header}\n${','.repeat(1_000_000)}`)],
+    [
+      'a huge field',
+      Buffer.from(`${header}\n2026-05-01,支出,1,餐饮,${'很长'.repeat(1_000_000)}x,多余`),
+    ],
+    ['deep quoting', Buffer.from(`${header}\n${'"'.repeat(200_001)}`)],
+    ['a very long line', Buffer.from('x'.repeat(5_000_000))],
+    ['only a header', Buffer.from(header)],
+    ['empty', Buffer.alloc(0)],
+  ];
+  const outcomes = [
+    'CSV 文件格式不正确，无法导入',
+    'CSV 文件中没有可导入记录',
+    'CSV 文件存在错误记录，请修正后重新导入',
+  ];
+  await openApp(page);
+  await openTab(page, '设置');
+  let imported = 0;
+  for (const [name, bytes] of files) {
+    // Take the previous file's message down, so that only this file's outcome is on screen.
+    await page.evaluate(() =>
+      document.querySelectorAll('ion-toast').forEach((toast) => void toast.dismiss()),
+    );
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+    await pickForImport(page, { name: `${name}.csv`, mimeType: 'text/csv', buffer: bytes });
+    const outcome = page.locator('ion-toast').or(page.getByRole('alertdialog'));
+    await expect(outcome.first(), name).toBeVisible();
+    if (await page.getByRole('alertdialog').isVisible()) {
+      // A file that is in fact valid may be imported; refuse it, so that nothing is stored.
+      imported++;
+      await page.getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      continue;
+    }
+    const text = await page
+      .locator('ion-toast')
+      .last()
+      .evaluate((toast) => (toast as HTMLIonToastElement).message);
+    expect(outcomes, name).toContain(text);
+  }
+  expect(imported).toBeLessThan(files.length);
+  await expect(
+    page
+      .locator('.wf-settings-info-row')
+      .filter({ has: page.getByText('总记录数', { exact: true }) }),
+  ).toContainText('0');
+});
