@@ -33,16 +33,18 @@ import {
   totalIncome,
   totalRefund,
 } from './settingsFigures';
-import { openWorkLogPage } from './workLogScreen';
 import './settings.css';
 
 /** The "设置" tab: totals over all entries, the file exchanges, the work-hours log and app facts. */
 export function SettingsPage({
   records,
   onImport,
+  onOpenWorkLog,
 }: {
   records: readonly AccountRecord[];
   onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /** Opens the work-hours log over the main page. */
+  onOpenWorkLog: () => void;
 }) {
   const isShown = useStillShown();
   // The import's dialog shows the count at the time it opens, after the file was picked.
@@ -131,7 +133,7 @@ export function SettingsPage({
             icon={timeOutline}
             title="工时记录"
             subtitle="记录兼职、加班工时，不计入收入"
-            onPressed={() => void openWorkLogPage()}
+            onPressed={onOpenWorkLog}
           />
         </SettingsSectionCard>
 

@@ -1,5 +1,6 @@
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/databaseRegistry';
 import type { SchemaOptions, SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { WorkLog } from '../worklog/WorkLog';
 import { AccountRecord } from './AccountRecord';
 
 /** The one database file of the app. */
@@ -64,9 +65,10 @@ export function openAppDatabase(): Promise<SqliteDatabase> {
 }
 
 const recordsTable = 'records';
+const workLogsTable = 'work_logs';
 const idIsArg = 'id = ?';
 
-/** The only code that talks to the database: read all, create, update, delete. */
+/** The only code that talks to the database: read all, create, update, delete, for entries and work logs. */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
 
@@ -132,5 +134,32 @@ export class DatabaseHelper {
   async deleteRecord(id: number): Promise<void> {
     const db = await this.database;
     await db.delete(recordsTable, { where: idIsArg, whereArgs: [id] });
+  }
+
+  /** Every work log, latest day first and, within a day, latest insert first. */
+  async readAllWorkLogs(): Promise<WorkLog[]> {
+    const db = await this.database;
+    const rows = await db.query(workLogsTable, { orderBy: 'date DESC, id DESC' });
+    return rows.map((row) => WorkLog.fromMap(row));
+  }
+
+  /** Stores a new work log and gives it back with its id. */
+  async createWorkLog(log: WorkLog): Promise<WorkLog> {
+    const db = await this.database;
+    const id = await db.insert(workLogsTable, { ...log.toMap() });
+    return log.copyWith(id);
+  }
+
+  /** Rewrites every column of a stored work log; an id that no longer exists changes nothing. */
+  async updateWorkLog(log: WorkLog): Promise<void> {
+    if (log.id === null) throw new Error('工时记录ID为空，无法修改');
+    const db = await this.database;
+    await db.update(workLogsTable, { ...log.toMap() }, { where: idIsArg, whereArgs: [log.id] });
+  }
+
+  /** Deletes a work log; an id that no longer exists changes nothing. */
+  async deleteWorkLog(id: number): Promise<void> {
+    const db = await this.database;
+    await db.delete(workLogsTable, { where: idIsArg, whereArgs: [id] });
   }
 }

@@ -1,0 +1,150 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBackOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { now, today } from '../platform/clock';
+import { pickDate } from '../platform/ui/datePicker';
+import { showMessage } from '../platform/ui/messages';
+import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
+import { DateCard } from '../records/DateCard';
+import { DecimalField, SaveButton } from '../records/FormFields';
+import { paidStatus, unpaidStatus, type WorkLog } from './WorkLog';
+import {
+  buildWorkLogFromForm,
+  initialWorkLogForm,
+  workLogEditorTitle,
+  workLogFormMessages,
+  workLogSaveLabel,
+  type WorkLogFormState,
+} from './workLogDraft';
+import './workLog.css';
+
+interface EditWorkLogPageProps {
+  /** The log to change; absent when adding. */
+  workLog?: WorkLog;
+  onSave: (log: WorkLog) => Promise<void>;
+  onClose: () => void;
+}
+
+const statuses = [
+  { code: unpaidStatus, label: '未结算', icon: hourglassOutline },
+  { code: paidStatus, label: '已结算', icon: checkmarkCircleOutline },
+] as const;
+
+/** A full screen that adds a work log, or changes one keeping its id and creation time. */
+export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPageProps) {
+  const isEditing = workLog !== undefined;
+  const isShown = useStillShown();
+  const saving = useSavingFlag();
+  const [form, setForm] = useState<WorkLogFormState>(() => initialWorkLogForm(workLog, today()));
+  const change = (fields: Partial<WorkLogFormState>) => setForm((f) => ({ ...f, ...fields }));
+
+  async function choose() {
+    const picked = await pickDate(form.selectedDate);
+    if (picked && isShown()) change({ selectedDate: picked });
+  }
+
+  async function saveWorkLog() {
+    const result = buildWorkLogFromForm(form, workLog, now());
+    if (result.problem) {
+      showMessage(workLogFormMessages[result.problem]);
+      return;
+    }
+    if (!saving.begin()) return;
+    try {
+      await onSave(result.log);
+      if (!isShown()) return;
+      // Closed first, so that the message is placed for the page it returns to.
+      onClose();
+      showMessage(isEditing ? '修改成功' : '保存成功');
+    } catch (error) {
+      if (isShown())
+        showMessage(`保存失败：${error instanceof Error ? error.message : String(error)}`);
+    } finally {
+      if (isShown()) saving.end();
+    }
+  }
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton aria-label="返回" onClick={onClose}>
+              <IonIcon slot="icon-only" icon={arrowBackOutline} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="wf-centered-title">{workLogEditorTitle(isEditing)}</IonTitle>
+          {/* Balances the back button so that the title stays centred. */}
+          <IonButtons slot="end">
+            <span className="wf-toolbar-spacer" />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="wf-form">
+          <DateCard date={form.selectedDate} onPick={() => void choose()} />
+          <IonInput
+            className="wf-field"
+            label="项目/来源"
+            labelPlacement="floating"
+            fill="outline"
+            value={form.projectText}
+            onIonInput={(event) => change({ projectText: event.detail.value ?? '' })}
+          />
+          <DecimalField
+            label="小时数"
+            text={form.hoursText}
+            onChange={(hoursText) => change({ hoursText })}
+          />
+          <DecimalField
+            label="时薪，可空"
+            prefix="¥ "
+            text={form.hourlyRateText}
+            onChange={(hourlyRateText) => change({ hourlyRateText })}
+          />
+          <IonSegment
+            className="wf-work-status"
+            value={form.status}
+            onIonChange={(event) => {
+              const code = String(event.detail.value ?? '');
+              if (code) change({ status: code });
+            }}
+          >
+            {statuses.map(({ code, label, icon }) => (
+              <IonSegmentButton key={code} value={code} layout="icon-start">
+                <IonIcon icon={icon} aria-hidden="true" />
+                <IonLabel>{label}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+          <IonTextarea
+            label="备注，可空"
+            labelPlacement="floating"
+            fill="outline"
+            rows={2}
+            value={form.noteText}
+            onIonInput={(event) => change({ noteText: event.detail.value ?? '' })}
+          />
+          <SaveButton
+            label={workLogSaveLabel(isEditing)}
+            isSaving={saving.isSaving}
+            onSave={() => void saveWorkLog()}
+          />
+        </div>
+      </IonContent>
+    </>
+  );
+}

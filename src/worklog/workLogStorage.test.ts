@@ -1,0 +1,146 @@
+import { Temporal } from 'temporal-polyfill';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
+import { directConnection, type Engine } from '../platform/sqlite/directConnection';
+import { memoryEngine } from '../platform/sqlite/memorySqlite';
+import { AccountRecord } from '../records/AccountRecord';
+import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
+import { WorkLog, type WorkLogFields } from './WorkLog';
+
+const stamp = Temporal.PlainDateTime.from('2026-05-12T21:30:05.123456');
+
+function log(day: string, fields: Partial<WorkLogFields> = {}) {
+  return new WorkLog({
+    date: Temporal.PlainDate.from(day),
+    project: '修图加班',
+    hours: 2,
+    hourlyRate: 30,
+    status: 'unpaid',
+    note: '',
+    createdAt: stamp,
+    updatedAt: stamp,
+    ...fields,
+  });
+}
+
+// Each helper gets a file of its own, kept so that a test can look underneath it.
+const engines = new Map<string, Engine>();
+beforeAll(() => {
+  registerSqlite(async (path) => {
+    const engine = engines.get(path) ?? (await memoryEngine());
+    engines.set(path, engine);
+    return directConnection(engine);
+  }, '/worklog-test');
+});
+
+let fileCount = 0;
+function freshHelper(): { helper: DatabaseHelper; engine: () => Engine } {
+  const path = `/worklog-test/db-${++fileCount}.db`;
+  return {
+    helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)),
+    engine: () => engines.get(path) as Engine,
+  };
+}
+
+describe('work log storage', () => {
+  it('creates logs with their new ids and reads them latest day first, then latest insert first', async () => {
+    const { helper } = freshHelper();
+    const a = await helper.createWorkLog(log('2026-05-07', { note: 'a' }));
+    await helper.createWorkLog(log('2026-05-08', { note: 'b' }));
+    await helper.createWorkLog(log('2026-05-07', { note: 'c' }));
+    await helper.createWorkLog(log('2025-12-31', { note: 'd' }));
+    expect(a.id).toBe(1);
+    const read = await helper.readAllWorkLogs();
+    expect(read.map((l) => l.note)).toEqual(['b', 'c', 'a', 'd']);
+    expect(read.map((l) => l.id)).toEqual([2, 3, 1, 4]);
+    expect(read[2]?.toMap()).toEqual(a.toMap());
+  });
+
+  it('stores an absent rate as NULL, a rate of 0 as 0, and integer hours as a real', async () => {
+    const { helper, engine } = freshHelper();
+    await helper.createWorkLog(log('2026-05-01', { hourlyRate: null, hours: 3 }));
+    await helper.createWorkLog(log('2026-05-02', { hourlyRate: 0 }));
+    expect(
+      engine().db.selectArrays(
+        'SELECT hourly_rate, typeof(hourly_rate), typeof(hours) FROM work_logs ORDER BY id',
+      ),
+    ).toEqual([
+      [null, 'null', 'real'],
+      [0, 'real', 'real'],
+    ]);
+    const [zero, none] = await helper.readAllWorkLogs();
+    expect([none?.hourlyRate, none?.hours, zero?.hourlyRate]).toEqual([null, 3, 0]);
+  });
+
+  it('update rewrites every column where the id matches; a missing id changes nothing', async () => {
+    const { helper } = freshHelper();
+    const kept = await helper.createWorkLog(log('2026-05-01', { note: 'kept' }));
+    const saved = await helper.createWorkLog(log('2026-05-02'));
+    const later = Temporal.PlainDateTime.from('2027-01-01T10:00:00');
+    const changed = new WorkLog({
+      ...saved,
+      date: Temporal.PlainDate.from('2026-06-01'),
+      project: '家教',
+      hours: 1.25,
+      hourlyRate: null,
+      status: 'paid',
+      note: '改',
+      updatedAt: later,
+    });
+    await helper.updateWorkLog(changed);
+    await helper.updateWorkLog(changed.copyWith(999));
+    expect((await helper.readAllWorkLogs()).map((l) => l.toMap())).toEqual([
+      changed.toMap(),
+      kept.toMap(),
+    ]);
+  });
+
+  it('update without id fails before opening the file', async () => {
+    let opened = false;
+    const helper = new DatabaseHelper(() => {
+      opened = true;
+      return openDatabase(`/worklog-test/x-${++fileCount}.db`, databaseSchema);
+    });
+    await expect(helper.updateWorkLog(log('2026-05-01'))).rejects.toThrow(
+      '工时记录ID为空，无法修改',
+    );
+    expect(opened).toBe(false);
+  });
+
+  it('delete removes only that log; a missing id changes nothing', async () => {
+    const { helper } = freshHelper();
+    const first = await helper.createWorkLog(log('2026-05-01', { note: 'first' }));
+    const second = await helper.createWorkLog(log('2026-05-02', { note: 'second' }));
+    await helper.deleteWorkLog(999);
+    await helper.deleteWorkLog(second.id as number);
+    expect((await helper.readAllWorkLogs()).map((l) => l.toMap())).toEqual([first.toMap()]);
+  });
+
+  it('keeps work logs and money entries apart', async () => {
+    const { helper } = freshHelper();
+    await helper.createWorkLog(log('2026-05-01'));
+    const entry = await helper.createRecord(
+      new AccountRecord({
+        date: Temporal.PlainDate.from('2026-05-01'),
+        direction: 'income',
+        amount: 60,
+        category: '兼职收入',
+        note: '',
+        createdAt: stamp,
+        updatedAt: stamp,
+      }),
+    );
+    expect((await helper.readAllRecords()).map((r) => r.toMap())).toEqual([entry.toMap()]);
+    await helper.deleteWorkLog(entry.id as number); // the same id in the other table
+    expect(await helper.readAllRecords()).toHaveLength(1);
+    expect(await helper.readAllWorkLogs()).toHaveLength(0);
+  });
+
+  it('fails the whole read when one row cannot be built', async () => {
+    const { helper, engine } = freshHelper();
+    await helper.createWorkLog(log('2026-05-01'));
+    await helper.createWorkLog(log('2026-05-02'));
+    engine().db.exec("UPDATE work_logs SET created_at = '昨天' WHERE id = 1");
+    await expect(helper.readAllWorkLogs()).rejects.toThrow('created_at');
+  });
+});
