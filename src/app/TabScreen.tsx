@@ -5,6 +5,11 @@ import { AddRecordPage } from '../entry/AddRecordPage';
 import { SettingsPage } from '../exchange/SettingsPage';
 import type { RecordsOwner } from './useRecordsOwner';
 
+/** Opens the work-hours log; its code loads only when it is first opened. */
+function openWorkLog(): void {
+  void import('../worklog/WorkLogPage').then(({ openWorkLogPage }) => openWorkLogPage());
+}
+
 /** The screen of the selected tab, built anew with the current entries and operations. */
 export function TabScreen({ index, owner }: { index: number; owner: RecordsOwner }) {
   switch (index) {
@@ -23,7 +28,13 @@ export function TabScreen({ index, owner }: { index: number; owner: RecordsOwner
     case 3:
       return <ChartPage records={owner.records} />;
     case 4:
-      return <SettingsPage records={owner.records} onImport={owner.importRecords} />;
+      return (
+        <SettingsPage
+          records={owner.records}
+          onImport={owner.importRecords}
+          onOpenWorkLog={openWorkLog}
+        />
+      );
     default:
       return null;
   }

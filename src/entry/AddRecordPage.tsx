@@ -7,13 +7,8 @@ import type { AccountRecord } from '../records/AccountRecord';
 import { DateCard } from '../records/DateCard';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
-import {
-  AmountField,
-  CategorySelect,
-  DirectionSelector,
-  NoteField,
-  SaveButton,
-} from './RecordFormFields';
+import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
+import { SaveButton } from '../records/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 /** The "记一笔" tab: one new entry, typed or filled from a preset. */

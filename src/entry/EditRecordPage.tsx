@@ -17,13 +17,8 @@ import { toFixed2 } from '../records/numberText';
 import { DateCard } from '../records/DateCard';
 import { editableCategory } from './categories';
 import { buildRecordFromForm, editSaveLabel, invalidAmountMessage } from './recordDraft';
-import {
-  AmountField,
-  CategorySelect,
-  DirectionSelector,
-  NoteField,
-  SaveButton,
-} from './RecordFormFields';
+import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
+import { SaveButton } from '../records/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 interface EditRecordPageProps {

@@ -1,17 +1,14 @@
 import {
-  IonButton,
   IonIcon,
-  IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-  IonSpinner,
   IonTextarea,
 } from '@ionic/react';
-import { arrowDownOutline, arrowUpOutline, reloadOutline, saveOutline } from 'ionicons/icons';
-import { filterAmountInput } from '../records/decimalInput';
+import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
+import { DecimalField } from '../records/FormFields';
 import { currentCategories } from './categories';
 import './recordForm.css';
 
@@ -48,7 +45,7 @@ export function DirectionSelector({
   );
 }
 
-/** The amount, kept to digits with at most one point and two decimals after every edit. */
+/** The amount, with the "¥ " prefix. */
 export function AmountField({
   text,
   onChange,
@@ -56,28 +53,7 @@ export function AmountField({
   text: string;
   onChange: (text: string) => void;
 }) {
-  return (
-    <IonInput
-      className="wf-field"
-      label="金额"
-      labelPlacement="floating"
-      fill="outline"
-      inputmode="decimal"
-      value={text}
-      onIonInput={(event) => {
-        const typed = event.detail.value ?? '';
-        const kept = filterAmountInput(typed);
-        // Write the kept text back at once: when it equals the previous state React
-        // would not redraw, and the refused characters would stay in the field.
-        if (kept !== typed) event.target.value = kept;
-        onChange(kept);
-      }}
-    >
-      <span slot="start" className="wf-amount-prefix">
-        ¥{' '}
-      </span>
-    </IonInput>
-  );
+  return <DecimalField label="金额" prefix="¥ " text={text} onChange={onChange} />;
 }
 
 /** The category drop-down: the names of the current direction, in their order. */
@@ -121,27 +97,5 @@ export function NoteField({ text, onChange }: { text: string; onChange: (text: s
       value={text}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
-  );
-}
-
-/** The save button: a save icon, or a small ring and disabled while saving. */
-export function SaveButton({
-  label,
-  isSaving,
-  onSave,
-}: {
-  label: string;
-  isSaving: boolean;
-  onSave: () => void;
-}) {
-  return (
-    <IonButton className="wf-save" expand="block" disabled={isSaving} onClick={onSave}>
-      {isSaving ? (
-        <IonSpinner slot="start" name="circular" className="wf-save-ring" aria-label="正在保存" />
-      ) : (
-        <IonIcon slot="start" icon={saveOutline} aria-hidden="true" />
-      )}
-      {label}
-    </IonButton>
   );
 }
