@@ -44,6 +44,8 @@ export async function openApp(page: Page): Promise<void> {
 export async function openTab(page: Page, name: TabName): Promise<void> {
   await page.locator('ion-tab-bar').getByText(name, { exact: true }).click();
   await expect(page.locator('ion-header ion-title').first()).toHaveText(name);
+  // A tab's screen loads the first time it is chosen.
+  await expect(page.getByLabel('正在加载')).toBeHidden();
 }
 
 /** The transient message at the bottom of the screen. */

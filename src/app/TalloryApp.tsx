@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { DatePickerHost } from '../platform/ui/DatePickerHost';
+import { LazyDatePickerHost } from '../platform/ui/LazyDatePickerHost';
 import { DialogHost } from '../platform/ui/DialogHost';
 import { MessageHost } from '../platform/ui/MessageHost';
 import { ScreenHost } from '../platform/ui/ScreenHost';
@@ -12,7 +12,7 @@ export function TalloryApp() {
       <MainPage />
       <ScreenHost />
       <DialogHost />
-      <DatePickerHost />
+      <LazyDatePickerHost />
       <MessageHost />
     </IonApp>
   );
