@@ -1,5 +1,13 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addEntry, amountField, message, openApp, openTab, typeAmount } from './support/app';
+import {
+  addEntry,
+  amountField,
+  message,
+  openApp,
+  openTab,
+  storedEntries,
+  typeAmount,
+} from './support/app';
 import { exhaustStorage } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 
@@ -284,4 +292,51 @@ test('hostile files end in one of the import messages and store nothing', async 
       .locator('.wf-settings-info-row')
       .filter({ has: page.getByText('总记录数', { exact: true }) }),
   ).toContainText('0');
+});
+
+test('an entry added while an import is still running ends up in the list beside it', async ({
+  page,
+}) => {
+  const rows = Array.from(
+    { length: 3000 },
+    (_, i) => `2026-04-${String((i % 28) + 1).padStart(2, '0')},收入,1,工资收入,第${i}笔`,
+  );
+  await openApp(page);
+  await openTab(page, '设置');
+  await pickForImport(page, csvFile(['日期,收支方向,金额,类型,备注', ...rows].join('\n')));
+  await confirmImport(page);
+  // Straight to another tab and another write while the append and its reload run.
+  await addEntry(page, { direction: 'expense', amount: '7', note: '并发' });
+  await openTab(page, '设置');
+  const total = page
+    .locator('.wf-settings-info-row')
+    .filter({ has: page.getByText('总记录数', { exact: true }) })
+    .locator('.wf-settings-info-value');
+  await expect(total).toHaveText('3001');
+  await page.reload();
+  await openTab(page, '设置');
+  await expect(total).toHaveText('3001');
+  await openTab(page, '首页');
+  await expect(recentRows(page).first()).toContainText('并发');
+});
+
+test('a note of 100,000 characters with NUL inside goes through the worker unchanged', async ({
+  page,
+}) => {
+  const note = `开头\u0000${'长'.repeat(99_990)}\u0000结尾`;
+  await openApp(page);
+  await openTab(page, '记一笔');
+  await typeAmount(page, '1');
+  await page
+    .locator('ion-textarea')
+    .filter({ hasText: '备注，可不填' })
+    .locator('textarea')
+    .fill(note);
+  await page.getByRole('button', { name: '保存支出' }).click();
+  await expect(message(page, '保存成功')).toBeVisible();
+  await page.reload();
+  await openTab(page, '设置');
+  const [stored] = await storedEntries(page);
+  expect(stored?.note.length).toBe(note.length);
+  expect(stored?.note === note).toBe(true);
 });

@@ -251,3 +251,19 @@ describe('appending many entries', () => {
     expect(await helper.readAllRecords()).toHaveLength(2);
   });
 });
+
+describe('texts the database keeps', () => {
+  it('keeps NUL characters, long notes and SQL-looking text exactly', async () => {
+    const { helper } = freshHelper();
+    const notes = ['a\u0000b\u0000', 'x'.repeat(100_000), "'); DROP TABLE records; --", '\u3000全角 😀'];
+    for (const note of notes) await helper.createRecord(entry('2026-05-07', 1, { note }));
+    const stored = (await helper.readAllRecords()).map((r) => r.note).reverse();
+    expect(stored).toEqual(notes);
+  });
+
+  it('stores a lone surrogate, which UTF-8 cannot hold, as U+FFFD', async () => {
+    const { helper } = freshHelper();
+    await helper.createRecord(entry('2026-05-07', 1, { note: 'a\ud800b' }));
+    expect((await helper.readAllRecords())[0]?.note).toBe('a\ufffdb');
+  });
+});
