@@ -164,7 +164,7 @@ test.describe('after each kind of change the database holds it, even if the tab 
     await page
       .locator('.wf-record-card')
       .filter({ hasText: '改' })
-      .locator('.wf-record-open')
+      .locator('.wf-list-card-open')
       .click();
     await typeAmount(page, '11');
     await page.getByRole('button', { name: '保存修改后的支出' }).click();
@@ -214,7 +214,7 @@ test.describe('a write that fails is reported, leaves nothing half-done, and the
     await openApp(page);
     await addEntry(page, { direction: 'expense', amount: '10', note: '原样' });
     await openTab(page, '明细');
-    await page.locator('.wf-record-card .wf-record-open').click();
+    await page.locator('.wf-record-card .wf-list-card-open').click();
     const editor = page.locator('.wf-pushed-screen');
     await typeAmount(page, '99');
     const lift = await exhaustStorage(context, page);

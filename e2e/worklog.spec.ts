@@ -15,8 +15,8 @@ const editor = (page: Page) =>
   screens(page).filter({ has: page.locator('ion-title', { hasText: /^(新增|修改)工时$/ }) });
 const monthLabel = (page: Page) => workLogPage(page).locator('.wf-month-label');
 const cards = (page: Page) => workLogPage(page).locator('.wf-work-log-card');
-const cardTitles = (page: Page) => cards(page).locator('.wf-work-log-title');
-const cardSubtitles = (page: Page) => cards(page).locator('.wf-work-log-subtitle');
+const cardTitles = (page: Page) => cards(page).locator('.wf-list-card-title');
+const cardSubtitles = (page: Page) => cards(page).locator('.wf-list-card-subtitle');
 const saveButton = (page: Page, label: string) =>
   editor(page).getByRole('button', { name: label, exact: true });
 

@@ -1,8 +1,8 @@
-import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
-import { addOutline, reloadOutline, removeOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
 import type { AccountRecord } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
-import { directionLabel, expenseAmountColor } from '../records/recordFormat';
+import { ListCard } from '../records/ListCard';
+import { directionLabel } from '../records/recordFormat';
 import { recordAmountColor, recordAmountText } from './homeSummary';
 
 function directionIcon(direction: string): string {
@@ -30,36 +30,23 @@ export function RecordCard({
 }) {
   const color = recordAmountColor(record);
   return (
-    <IonCard className="wf-record-card">
-      <div className="wf-record-row">
-        <button
-          type="button"
-          className="wf-record-open ion-activatable"
-          onClick={() => onOpen(record)}
-        >
-          <span className="wf-record-badge" style={{ color, backgroundColor: `${color}1F` }}>
-            <IonIcon icon={directionIcon(record.direction)} aria-hidden="true" />
-          </span>
-          <span className="wf-record-text">
-            <span className="wf-record-title">
-              <span className="wf-record-category">{record.category}</span>
-              <span className="wf-record-amount" style={{ color }}>
-                {recordAmountText(record)}
-              </span>
+    <div className="wf-record-card">
+      <ListCard
+        icon={directionIcon(record.direction)}
+        // The direction's colour, and the same at 12 % opacity behind it.
+        badgeStyle={{ color, backgroundColor: `${color}1F` }}
+        title={
+          <>
+            <span className="wf-record-category">{record.category}</span>
+            <span className="wf-record-amount" style={{ color }}>
+              {recordAmountText(record)}
             </span>
-            <span className="wf-record-subtitle">{recordSubtitle(record)}</span>
-          </span>
-          <IonRippleEffect />
-        </button>
-        <IonButton
-          fill="clear"
-          className="wf-record-delete"
-          aria-label="删除"
-          onClick={() => onDelete(record)}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ color: expenseAmountColor() }} />
-        </IonButton>
-      </div>
-    </IonCard>
+          </>
+        }
+        subtitle={recordSubtitle(record)}
+        onOpen={() => onOpen(record)}
+        onDelete={() => onDelete(record)}
+      />
+    </div>
   );
 }

@@ -1,16 +1,8 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBackOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
 import { now } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
 import { showMessage } from '../platform/ui/messages';
+import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import { AccountRecord } from '../records/AccountRecord';
 import { toFixed2 } from '../records/numberText';
@@ -80,20 +72,7 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="wf-centered-title">修改记录</IonTitle>
-          {/* Balances the back button so that the title stays centred. */}
-          <IonButtons slot="end">
-            <span className="wf-toolbar-spacer" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PushedScreenHeader title="修改记录" onBack={onClose} />
       <IonContent>
         <div className="wf-form">
           <DateCard date={form.selectedDate} onPick={() => void choose()} />

@@ -1,22 +1,18 @@
 import {
-  IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
   IonIcon,
   IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
   IonTextarea,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { arrowBackOutline, checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
+import { checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
 import { showMessage } from '../platform/ui/messages';
+import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import { DateCard } from '../records/DateCard';
 import { DecimalField, SaveButton } from '../records/FormFields';
@@ -79,20 +75,7 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="wf-centered-title">{workLogEditorTitle(isEditing)}</IonTitle>
-          {/* Balances the back button so that the title stays centred. */}
-          <IonButtons slot="end">
-            <span className="wf-toolbar-spacer" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PushedScreenHeader title={workLogEditorTitle(isEditing)} onBack={onClose} />
       <IonContent>
         <div className="wf-form">
           <DateCard date={form.selectedDate} onPick={() => void choose()} />

@@ -1,6 +1,5 @@
-import { IonButton, IonIcon, IonCard, IonRippleEffect } from '@ionic/react';
-import { timeOutline, trashOutline } from 'ionicons/icons';
-import { expenseAmountColor } from '../records/recordFormat';
+import { timeOutline } from 'ionicons/icons';
+import { ListCard } from '../records/ListCard';
 import type { WorkLog } from './WorkLog';
 import { workLogSubtitle, workLogTitle } from './workLogSummary';
 
@@ -25,31 +24,14 @@ export function WorkLogCard({
   onDelete: (log: WorkLog) => void;
 }) {
   return (
-    <IonCard className="wf-work-log-card">
-      <div className="wf-work-log-row">
-        <button
-          type="button"
-          className="wf-work-log-open ion-activatable"
-          onClick={() => onOpen(log)}
-        >
-          <span className="wf-work-log-badge">
-            <IonIcon icon={timeOutline} aria-hidden="true" />
-          </span>
-          <span className="wf-work-log-text">
-            <span className="wf-work-log-title">{workLogTitle(log)}</span>
-            <span className="wf-work-log-subtitle">{workLogSubtitle(log)}</span>
-          </span>
-          <IonRippleEffect />
-        </button>
-        <IonButton
-          fill="clear"
-          className="wf-work-log-delete"
-          aria-label="删除"
-          onClick={() => onDelete(log)}
-        >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ color: expenseAmountColor() }} />
-        </IonButton>
-      </div>
-    </IonCard>
+    <div className="wf-work-log-card">
+      <ListCard
+        icon={timeOutline}
+        title={workLogTitle(log)}
+        subtitle={workLogSubtitle(log)}
+        onOpen={() => onOpen(log)}
+        onDelete={() => onDelete(log)}
+      />
+    </div>
   );
 }

@@ -1,20 +1,17 @@
 import {
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonFab,
-  IonHeader,
   IonIcon,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/react';
-import { addOutline, arrowBackOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
+import { addOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
+import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { useStillShown } from '../platform/ui/screenHooks';
 import { pushScreen } from '../platform/ui/screens';
 import { MonthBar } from '../records/MonthBar';
@@ -76,20 +73,7 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label="返回" onClick={onClose}>
-              <IonIcon slot="icon-only" icon={arrowBackOutline} />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="wf-centered-title">工时记录</IonTitle>
-          {/* Balances the back button so that the title stays centred. */}
-          <IonButtons slot="end">
-            <span className="wf-toolbar-spacer" />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <PushedScreenHeader title="工时记录" onBack={onClose} />
       <IonContent scrollY={false}>
         {isLoading ? (
           loadError ? (
