@@ -255,7 +255,12 @@ describe('appending many entries', () => {
 describe('texts the database keeps', () => {
   it('keeps NUL characters, long notes and SQL-looking text exactly', async () => {
     const { helper } = freshHelper();
-    const notes = ['a\u0000b\u0000', 'x'.repeat(100_000), "'); DROP TABLE records; --", '\u3000全角 😀'];
+    const notes = [
+      'a\u0000b\u0000',
+      'x'.repeat(100_000),
+      "'); DROP TABLE records; --",
+      '\u3000全角 😀',
+    ];
     for (const note of notes) await helper.createRecord(entry('2026-05-07', 1, { note }));
     const stored = (await helper.readAllRecords()).map((r) => r.note).reverse();
     expect(stored).toEqual(notes);
