@@ -1,4 +1,7 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   addEntry,
   amountField,
@@ -339,4 +342,66 @@ test('a note of 100,000 characters with NUL inside goes through the worker uncha
   const [stored] = await storedEntries(page);
   expect(stored?.note.length).toBe(note.length);
   expect(stored?.note === note).toBe(true);
+});
+
+// Playwright hands fixtures through the first argument; this test needs none of them.
+// eslint-disable-next-line no-empty-pattern
+test('edits, deletes and imports are still there after the browser is closed and opened again', async ({}, testInfo) => {
+  test.setTimeout(60_000);
+  const profile = await mkdtemp(join(tmpdir(), 'wrenfold-profile-'));
+  const { baseURL, viewport, launchOptions } = testInfo.project.use;
+  const open = async () => {
+    const browser = await chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport,
+      baseURL,
+      timezoneId: 'Asia/Shanghai',
+    });
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.clock.setFixedTime(today);
+    await openApp(page);
+    return { browser, page };
+  };
+  try {
+    let { browser, page } = await open();
+    await addEntry(page, { direction: 'expense', amount: '10', note: '改' });
+    await addEntry(page, { direction: 'expense', amount: '20', note: '删' });
+    await openTab(page, '明细');
+    await page
+      .locator('.wf-record-card')
+      .filter({ hasText: '改' })
+      .locator('.wf-list-card-open')
+      .click();
+    await typeAmount(page, '12');
+    await page.getByRole('button', { name: '保存修改后的支出' }).click();
+    await expect(message(page, '修改成功')).toBeVisible();
+    await page
+      .locator('.wf-record-card')
+      .filter({ hasText: '删' })
+      .getByRole('button', { name: '删除' })
+      .click();
+    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+    await expect(message(page, '已删除')).toBeVisible();
+    await openTab(page, '设置');
+    await pickForImport(
+      page,
+      csvFile('日期,收支方向,金额,类型,备注\n2026-05-02,收入,300,工资,导入的'),
+    );
+    await confirmImport(page);
+    await expect(message(page, '导入成功，共导入 1 条记录')).toBeVisible();
+    await browser.close();
+
+    ({ browser, page } = await open());
+    await openTab(page, '设置');
+    const stored = await storedEntries(page);
+    expect(
+      stored.map(({ date, direction, amount, note }) => ({ date, direction, amount, note })),
+    ).toEqual([
+      { date: '2026-05-20', direction: 'expense', amount: 12, note: '改' },
+      { date: '2026-05-02', direction: 'income', amount: 300, note: '原类型：工资；导入的' },
+    ]);
+    await browser.close();
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
 });
