@@ -10,6 +10,7 @@ import {
 import { addOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
+import { messageAnchorAttribute } from '../platform/ui/MessageHost';
 import { showMessage } from '../platform/ui/messages';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { useStillShown } from '../platform/ui/screenHooks';
@@ -133,7 +134,12 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
           </div>
         )}
         {/* Always there, also while loading: a log can be added before the list is read. */}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab
+          slot="fixed"
+          vertical="bottom"
+          horizontal="end"
+          {...{ [messageAnchorAttribute]: true }}
+        >
           <IonButton className="wf-extended-fab" onClick={() => openEditor()}>
             <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
             新增工时

@@ -7,6 +7,9 @@ import { pushedScreens } from './screens';
 /** Where the main page's tab bar is, so that messages appear above it rather than over it. */
 export const tabBarAnchorId = 'main-tab-bar';
 
+/** Marks the element of a pushed screen above which its messages appear. */
+export const messageAnchorAttribute = 'data-message-anchor';
+
 /**
  * Shows the app's transient messages, one at a time: a new message takes the place
  * of the one on screen. Toasts are made through the toolkit's controller rather than
@@ -23,12 +26,18 @@ export function MessageHost() {
       const previous = onScreen;
       onScreen = undefined;
       void previous?.dismiss();
-      const overScreen = pushedScreens.shown.get().some((screen) => screen.isOpen);
+      const topScreen = pushedScreens.openOverlays().at(-1);
+      // A pushed screen may mark what its messages must not cover (a floating button).
+      const screenAnchor = topScreen
+        ? (document
+            .querySelector(`[data-screen-id="${topScreen.id}"]`)
+            ?.querySelector<HTMLElement>(`[${messageAnchorAttribute}]`) ?? undefined)
+        : undefined;
       const toast = await toastController.create({
         message: message.text,
         duration: messageDurationMs,
         position: 'bottom',
-        positionAnchor: overScreen ? undefined : tabBarAnchorId,
+        positionAnchor: topScreen ? screenAnchor : tabBarAnchorId,
       });
       if (shownId !== message.id) return; // a newer message came while this one was made
       onScreen = toast;

@@ -39,6 +39,7 @@ function PushedScreen({
   return (
     <div
       className={`ion-page wf-pushed-screen${isOpen ? '' : ' wf-pushed-screen-closing'}`}
+      data-screen-id={id}
       role="dialog"
       aria-modal="true"
       inert={!isOpen}
