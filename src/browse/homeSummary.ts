@@ -1,21 +1,25 @@
-import { Temporal } from 'temporal-polyfill';
+import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
+import { dayKeyOf } from '../records/dateText';
 import { toFixed2 } from '../records/numberText';
 import {
   expenseAmountColor,
   incomeAmountColor,
-  isSameDay,
   refundAmountColor,
   startOfWeek,
 } from '../records/recordFormat';
 
-/** A test on an entry's day. */
-export type DayTest = (date: Temporal.PlainDate) => boolean;
+/**
+ * A test on an entry's day, given as its day key (`AccountRecord.dayKey`): the totals
+ * run over every entry on every redraw, and numbers compare far faster than Temporal
+ * values.
+ */
+export type DayTest = (dayKey: number) => boolean;
 
 function totalWhere(records: readonly AccountRecord[], direction: string, test: DayTest): number {
   let sum = 0;
   for (const record of records) {
-    if (record.direction === direction && test(record.date)) sum += record.amount;
+    if (record.direction === direction && test(record.dayKey)) sum += record.amount;
   }
   return sum;
 }
@@ -53,11 +57,15 @@ export interface DashboardPeriods {
  * onward. The periods have no upper bound: a future-dated entry counts in them.
  */
 export function dashboardPeriods(today: Temporal.PlainDate): DashboardPeriods {
+  // Day keys order as the days do and are equal only for the same day, so these are
+  // the day comparisons (same day, not earlier than the start) on numbers.
   const notBefore = (start: Temporal.PlainDate): DayTest => {
-    return (date) => Temporal.PlainDate.compare(date, start) >= 0;
+    const startKey = dayKeyOf(start);
+    return (dayKey) => dayKey >= startKey;
   };
+  const todayKey = dayKeyOf(today);
   return {
-    today: (date) => isSameDay(date, today),
+    today: (dayKey) => dayKey === todayKey,
     thisWeek: notBefore(startOfWeek(today)),
     thisMonth: notBefore(today.with({ day: 1 })),
     thisYear: notBefore(today.with({ month: 1, day: 1 })),
@@ -66,8 +74,7 @@ export function dashboardPeriods(today: Temporal.PlainDate): DashboardPeriods {
 
 /** Newer first: the later day, then the larger id (an entry without id counts as 0). */
 function isNewer(a: AccountRecord, b: AccountRecord): boolean {
-  const byDate = Temporal.PlainDate.compare(a.date, b.date);
-  return byDate !== 0 ? byDate > 0 : (a.id ?? 0) > (b.id ?? 0);
+  return a.dayKey !== b.dayKey ? a.dayKey > b.dayKey : (a.id ?? 0) > (b.id ?? 0);
 }
 
 /** The five newest entries (or all, if fewer), newest first. One pass, whatever the list's size. */

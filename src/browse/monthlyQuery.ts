@@ -1,9 +1,9 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
-import { formatDate } from '../records/dateText';
+import { formatDate, monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { shortestNumberText, toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
-import { currentMonth, isSameMonth, nextMonth, previousMonth } from '../records/selectedMonth';
+import { currentMonth, nextMonth, previousMonth } from '../records/selectedMonth';
 import { trimUserText } from '../records/userText';
 
 /** What the detail tab shows: one month, a direction filter, a sort order and a search text. */
@@ -59,7 +59,9 @@ export function monthEntries(
   records: readonly AccountRecord[],
   selectedMonth: Temporal.PlainDate,
 ): AccountRecord[] {
-  return records.filter((record) => isSameMonth(record.date, selectedMonth));
+  // Every entry is looked at on every redraw: by its day key, not through Temporal.
+  const month = monthKeyOf(selectedMonth);
+  return records.filter((record) => monthKeyOfDay(record.dayKey) === month);
 }
 
 /** True when the entry passes the direction filter ("all" passes everything). */
@@ -96,13 +98,9 @@ export function matchesSearchKeyword(record: AccountRecord, keyword: string): bo
   return candidates.some((text) => text.toLowerCase().includes(keyword));
 }
 
-function dayKey(date: Temporal.PlainDate): number {
-  return date.year * 10000 + date.month * 100 + date.day;
-}
-
 /** Later day first, then the higher id (an entry without id counts as 0). */
 export function compareByDateDesc(a: AccountRecord, b: AccountRecord): number {
-  return dayKey(b.date) - dayKey(a.date) || (b.id ?? 0) - (a.id ?? 0);
+  return b.dayKey - a.dayKey || (b.id ?? 0) - (a.id ?? 0);
 }
 
 function compareByAmountDesc(a: AccountRecord, b: AccountRecord): number {

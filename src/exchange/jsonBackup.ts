@@ -21,6 +21,52 @@ function jsonValue(value: JsonScalar, isDouble: boolean): string {
   return JSON.stringify(value);
 }
 
+/** The quoted key texts of one write, made once per key rather than once per row. */
+type KeyTexts = Map<string, string>;
+
+function jsonObjectText(
+  row: Readonly<Record<string, JsonScalar>>,
+  doubleKeys: ReadonlySet<string>,
+  keyTexts: KeyTexts,
+): string {
+  let text = '  {\n';
+  let separator = '';
+  for (const key of Object.keys(row)) {
+    let keyText = keyTexts.get(key);
+    if (keyText === undefined) {
+      keyText = `    ${JSON.stringify(key)}: `;
+      keyTexts.set(key, keyText);
+    }
+    text += `${separator}${keyText}${jsonValue(row[key] as JsonScalar, doubleKeys.has(key))}`;
+    separator = ',\n';
+  }
+  return `${text}\n  }`;
+}
+
+// Objects are joined a block at a time, each row map built and dropped in turn, as the
+// CSV writer does it: holding all of them at once until the end makes the garbage
+// collector copy them again and again.
+const objectsPerBlock = 1024;
+
+function jsonArrayOf<T>(
+  items: readonly T[],
+  objectText: (item: T, keyTexts: KeyTexts) => string,
+): string {
+  if (items.length === 0) return '[]';
+  const keyTexts: KeyTexts = new Map();
+  const blocks: string[] = [];
+  let objects: string[] = [];
+  for (const item of items) {
+    objects.push(objectText(item, keyTexts));
+    if (objects.length === objectsPerBlock) {
+      blocks.push(objects.join(',\n'));
+      objects = [];
+    }
+  }
+  if (objects.length > 0) blocks.push(objects.join(',\n'));
+  return `[\n${blocks.join(',\n')}\n]`;
+}
+
 /**
  * Row maps as a JSON array: two-space indent, LF breaks, keys in each map's own order,
  * the numbers under `doubleKeys` written as doubles; no line break after the bracket.
@@ -29,22 +75,14 @@ export function jsonArrayText(
   rows: readonly Readonly<Record<string, JsonScalar>>[],
   doubleKeys: ReadonlySet<string>,
 ): string {
-  if (rows.length === 0) return '[]';
-  const objects = rows.map((row) => {
-    const pairs = Object.entries(row).map(
-      ([key, value]) => `    ${JSON.stringify(key)}: ${jsonValue(value, doubleKeys.has(key))}`,
-    );
-    return `  {\n${pairs.join(',\n')}\n  }`;
-  });
-  return `[\n${objects.join(',\n')}\n]`;
+  return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText(row, doubleKeys, keyTexts));
 }
 
 const recordDoubles: ReadonlySet<string> = new Set(['amount']);
 
 /** The JSON backup of the entries: each entry's row map, in list order, in the backup's layout. */
 export function buildJsonBackupText(records: readonly AccountRecord[]): string {
-  return jsonArrayText(
-    records.map((record) => ({ ...record.toMap() })),
-    recordDoubles,
+  return jsonArrayOf(records, (record, keyTexts) =>
+    jsonObjectText({ ...record.toMap() }, recordDoubles, keyTexts),
   );
 }

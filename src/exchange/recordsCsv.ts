@@ -2,7 +2,7 @@ import type { AccountRecord } from '../records/AccountRecord';
 import { formatDate, formatTimestamp } from '../records/dateText';
 import { toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
-import { csvFileText } from './csvWriter';
+import { csvFileText, csvFileTextOf } from './csvWriter';
 
 /** The header of the records CSV table, column by column. */
 export const recordsCsvHeader: readonly string[] = [
@@ -40,7 +40,7 @@ function recordRow(record: AccountRecord): string[] {
 
 /** The records CSV table of the entries, in list order: BOM, header, one line per entry, CR LF ends. */
 export function buildCsvText(records: readonly AccountRecord[]): string {
-  return csvFileText([recordsCsvHeader, ...records.map(recordRow)]);
+  return csvFileTextOf(recordsCsvHeader, records, recordRow);
 }
 
 /** The import template: BOM, the five-column header and three example rows, CR LF ends. */

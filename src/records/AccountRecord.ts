@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { formatDate, formatTimestamp } from './dateText';
+import { dayKeyOf, formatDate, formatTimestamp } from './dateText';
 import {
   readDay,
   readId,
@@ -46,6 +46,8 @@ export class AccountRecord {
   readonly note: string;
   readonly createdAt: Temporal.PlainDateTime;
   readonly updatedAt: Temporal.PlainDateTime;
+  /** `date` as `dayKeyOf` gives it, worked out once: lists compare and pick days by it. */
+  readonly dayKey: number;
 
   constructor(fields: AccountRecordFields) {
     this.id = fields.id ?? null;
@@ -56,20 +58,23 @@ export class AccountRecord {
     this.note = fields.note;
     this.createdAt = fields.createdAt;
     this.updatedAt = fields.updatedAt;
+    this.dayKey = dayKeyOf(fields.date);
   }
 
   /** Builds an entry from a row map; a missing or malformed column throws, nothing is repaired. */
   static fromMap(row: RowMap): AccountRecord {
-    return new AccountRecord({
-      id: readId(table, row),
-      date: readDay(table, row, 'date'),
-      direction: readText(table, row, 'direction'),
-      amount: readNumber(table, row, 'amount'),
-      category: readText(table, row, 'category'),
-      note: readOptionalText(table, row, 'note'),
-      createdAt: readTimestamp(table, row, 'created_at'),
-      updatedAt: readTimestamp(table, row, 'updated_at'),
-    });
+    // Columns are checked in table order, so a bad row names its first bad column.
+    const id = readId(table, row);
+    const date = readDay(table, row, 'date');
+    const direction = readText(table, row, 'direction');
+    const amount = readNumber(table, row, 'amount');
+    const category = readText(table, row, 'category');
+    const note = readOptionalText(table, row, 'note');
+    const createdAt = readTimestamp(table, row, 'created_at');
+    // An entry never edited has the same text twice: one (immutable) value serves both.
+    const updatedAt =
+      row['updated_at'] === row['created_at'] ? createdAt : readTimestamp(table, row, 'updated_at');
+    return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
   }
 
   /** The row map: the eight columns in order, "id" null for an unsaved entry. */

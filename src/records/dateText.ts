@@ -26,6 +26,26 @@ export function formatTimestamp(moment: Temporal.PlainDateTime): string {
   );
 }
 
+/** The month of a date as one integer, year × 12 + month − 1: equal for days of the same month. */
+export function monthKeyOf(date: Temporal.PlainDate | Temporal.PlainDateTime): number {
+  return date.year * 12 + date.month - 1;
+}
+
+/**
+ * The day of a date as one integer, month key × 32 + day: it orders as the days do,
+ * is equal only for the same day, and gives its month back by `monthKeyOfDay`. Lists
+ * compare these numbers rather than asking Temporal about each entry on every redraw,
+ * which costs far more than the comparison itself.
+ */
+export function dayKeyOf(date: Temporal.PlainDate | Temporal.PlainDateTime): number {
+  return monthKeyOf(date) * 32 + date.day;
+}
+
+/** The month key of a day key. */
+export function monthKeyOfDay(dayKey: number): number {
+  return Math.floor(dayKey / 32);
+}
+
 // Extended ISO 8601: a date, optionally a time (T or space) with optional seconds and
 // fraction, optionally a zone. Years of one to four digits are read too, because
 // formatDate writes a year below 1000 without padding and must read it back.
@@ -34,6 +54,8 @@ const isoPattern =
 
 /** Reads an ISO 8601 date or date-time text as a local date-time; undefined if it does not parse. */
 export function parseIsoDateTime(text: string): Temporal.PlainDateTime | undefined {
+  const fast = readWrittenDateTime(text);
+  if (fast !== undefined) return fast ?? undefined;
   const match = isoPattern.exec(text);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction, zone] = match;
@@ -71,4 +93,99 @@ function normaliseOffset(zone: string): string {
   const sign = zone.charAt(0);
   const digits = zone.slice(1).replace(':', '');
   return `${sign}${digits.slice(0, 2)}:${digits.slice(2, 4) || '00'}`;
+}
+
+/**
+ * Reads an ISO 8601 date text as a calendar day: a plain date, or a date-time whose
+ * local day is taken (after converting a zone); undefined if it does not parse.
+ */
+export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
+  if (text.length === 10) {
+    const day = readWrittenDay(text);
+    if (day !== undefined) return day ?? undefined;
+  }
+  return parseIsoDateTime(text)?.toPlainDate();
+}
+
+// Every stored row is read on each reload, three texts per entry, so the shapes that
+// this app writes itself (YYYY-MM-DD, and YYYY-MM-DDTHH:MM:SS.fff or .ffffff) are read
+// by hand, without the pattern and the property bag: the same values, several times
+// faster. Each gives undefined when the text has another shape (the general reading
+// then decides) and null when it has the shape but names no real day or time; the
+// Temporal constructors refuse out-of-range fields as the reading with "reject" does.
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let at = start; at < start + count; at++) {
+    const digit = text.charCodeAt(at) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const hyphen = 45;
+const colon = 58;
+const point = 46;
+const letterT = 84;
+
+function hasDateShape(text: string): boolean {
+  return text.charCodeAt(4) === hyphen && text.charCodeAt(7) === hyphen;
+}
+
+function readWrittenDay(text: string): Temporal.PlainDate | null | undefined {
+  if (!hasDateShape(text)) return undefined;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 0 || day < 0) return undefined;
+  try {
+    return new Temporal.PlainDate(year, month, day);
+  } catch {
+    return null;
+  }
+}
+
+function readWrittenDateTime(text: string): Temporal.PlainDateTime | null | undefined {
+  const length = text.length;
+  if (length === 10) {
+    const day = readWrittenDay(text);
+    return day ? day.toPlainDateTime() : day;
+  }
+  if (length !== 23 && length !== 26) return undefined;
+  if (
+    !hasDateShape(text) ||
+    text.charCodeAt(10) !== letterT ||
+    text.charCodeAt(13) !== colon ||
+    text.charCodeAt(16) !== colon ||
+    text.charCodeAt(19) !== point
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  const microsecond = length === 26 ? digitsAt(text, 23, 3) : 0;
+  // A field that is not all digits reads as -1, which makes the union negative.
+  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) {
+    return undefined;
+  }
+  try {
+    return new Temporal.PlainDateTime(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      millisecond,
+      microsecond,
+    );
+  } catch {
+    return null;
+  }
 }

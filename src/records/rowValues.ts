@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { parseIsoDateTime } from './dateText';
+import { parseIsoDateTime, parseIsoDay } from './dateText';
 
 /** A database row or any other map from column name to value. */
 export type RowMap = Readonly<Record<string, unknown>>;
@@ -52,9 +52,9 @@ export function readOptionalNumber(table: string, row: RowMap, column: string): 
 /** Reads a date text (a plain date, or a date-time whose day is taken) as a calendar day. */
 export function readDay(table: string, row: RowMap, column: string): Temporal.PlainDate {
   const text = readText(table, row, column);
-  const parsed = parseIsoDateTime(text);
+  const parsed = parseIsoDay(text);
   if (!parsed) throw badRowError(table, column, text);
-  return parsed.toPlainDate();
+  return parsed;
 }
 
 /** Reads an ISO 8601 timestamp text as a local date-time; a plain date gives midnight. */

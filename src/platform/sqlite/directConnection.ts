@@ -1,14 +1,10 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { ResultSet, RunResult, SqlConnection, SqlValue } from './sqlTypes';
+import { selectPackedOn, unpackResultSet } from './rowTransfer';
+import type { Engine, RunResult, SqlConnection, SqlValue } from './sqlTypes';
+
+export type { Engine } from './sqlTypes';
 
 // The statement work itself, as plain synchronous functions over an open engine
 // handle: the worker calls them for the app, and Node tests call them in memory.
-
-/** An open database together with the engine that opened it. */
-export interface Engine {
-  readonly sqlite3: Sqlite3Static;
-  readonly db: Database;
-}
 
 function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return args && args.length > 0 ? args.map((value) => value ?? null) : undefined;
@@ -21,21 +17,6 @@ function lastInsertRowid({ sqlite3, db }: Engine): number {
 /** Runs a statement and drops any rows it gives. */
 export function execOn({ db }: Engine, sql: string, args?: readonly SqlValue[]): void {
   db.exec({ sql, bind: bindable(args) });
-}
-
-/** Runs a query and gives its column names and rows. */
-export function selectOn({ db }: Engine, sql: string, args?: readonly SqlValue[]): ResultSet {
-  const stmt = db.prepare(sql);
-  try {
-    const bind = bindable(args);
-    if (bind) stmt.bind(bind);
-    const columns = stmt.getColumnNames();
-    const rows: SqlValue[][] = [];
-    while (stmt.step()) rows.push(stmt.get([]) as SqlValue[]);
-    return { columns, rows };
-  } finally {
-    stmt.finalize();
-  }
 }
 
 /** Runs one data-changing statement and reports the new row id and the changed rows. */
@@ -85,7 +66,8 @@ export function directConnection(engine: Engine): SqlConnection {
   const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work);
   return {
     exec: (sql, args) => later(() => execOn(engine, sql, args)),
-    select: (sql, args) => later(() => selectOn(engine, sql, args)),
+    // Through the same packing as the worker's, so that tests here read rows as the app does.
+    select: (sql, args) => later(() => unpackResultSet(selectPackedOn(engine, sql, args))),
     run: (sql, args) => later(() => runOn(engine, sql, args)),
     runBatch: (sql, argsList) => later(() => runBatchOn(engine, sql, argsList)),
     close: () => later(() => void engine.db.close()),

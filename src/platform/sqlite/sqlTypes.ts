@@ -1,3 +1,5 @@
+import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+
 /** A value SQLite stores or binds. */
 export type SqlValue = number | string | bigint | Uint8Array | null;
 
@@ -28,3 +30,9 @@ export interface SqlConnection {
 
 /** Opens the database file at a path and gives its connection. */
 export type SqlConnector = (path: string) => Promise<SqlConnection>;
+
+/** An open database together with the engine that opened it. */
+export interface Engine {
+  readonly sqlite3: Sqlite3Static;
+  readonly db: Database;
+}

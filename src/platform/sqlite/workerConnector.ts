@@ -1,3 +1,4 @@
+import { unpackResultSet } from './rowTransfer';
 import type { SqlConnection, SqlConnector } from './sqlTypes';
 import type {
   WorkerCommand,
@@ -67,7 +68,7 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     await call('open', { path });
     const connection: SqlConnection = {
       exec: async (sql, args = []) => void (await call('exec', { sql, args })),
-      select: (sql, args = []) => call('select', { sql, args }),
+      select: async (sql, args = []) => unpackResultSet(await call('select', { sql, args })),
       run: (sql, args = []) => call('run', { sql, args }),
       runBatch: (sql, argsList) => call('runBatch', { sql, argsList }),
       close: async () => void (await call('close', {})),

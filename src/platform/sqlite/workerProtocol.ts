@@ -1,4 +1,5 @@
-import type { ResultSet, RunResult, SqlValue } from './sqlTypes';
+import type { PackedResultSet } from './rowTransfer';
+import type { RunResult, SqlValue } from './sqlTypes';
 
 type Args = readonly SqlValue[];
 
@@ -6,7 +7,7 @@ type Args = readonly SqlValue[];
 export interface WorkerCommands {
   open: { args: { path: string }; result: null };
   exec: { args: { sql: string; args: Args }; result: null };
-  select: { args: { sql: string; args: Args }; result: ResultSet };
+  select: { args: { sql: string; args: Args }; result: PackedResultSet };
   run: { args: { sql: string; args: Args }; result: RunResult };
   runBatch: { args: { sql: string; argsList: readonly Args[] }; result: number[] };
   close: { args: Record<string, never>; result: null };

@@ -1,0 +1,127 @@
+import fc from 'fast-check';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { memoryEngine } from './memorySqlite';
+import { selectOn, selectPackedOn, unpackResultSet, type PackedResultSet } from './rowTransfer';
+import type { Engine, ResultSet, SqlValue } from './sqlTypes';
+
+// The packed read must give exactly what reading value by value gives: the same
+// columns, the same rows in the same order, every value the same (-0 apart from 0).
+
+function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
+  if (a instanceof Uint8Array && b instanceof Uint8Array) {
+    return a.length === b.length && a.every((byte, i) => byte === b[i]);
+  }
+  return Object.is(a, b);
+}
+
+function expectSameResult(packed: PackedResultSet, plain: ResultSet): void {
+  const unpacked = unpackResultSet(packed);
+  expect(unpacked.columns).toEqual(plain.columns);
+  expect(unpacked.rows.length).toBe(plain.rows.length);
+  unpacked.rows.forEach((row, r) => {
+    const expected = plain.rows[r] as SqlValue[];
+    expect(row.length).toBe(expected.length);
+    row.forEach((value, c) => {
+      if (!sameValue(value, expected[c])) {
+        throw new Error(`row ${r} column ${c}: ${String(value)} is not ${String(expected[c])}`);
+      }
+    });
+  });
+}
+
+let engine: Engine;
+
+beforeEach(async () => {
+  engine = await memoryEngine();
+  engine.db.exec(
+    'CREATE TABLE t (id INTEGER PRIMARY KEY, day TEXT NOT NULL, amount REAL, note TEXT, loose)',
+  );
+});
+
+function insert(rows: readonly (readonly SqlValue[])[]): void {
+  const stmt = engine.db.prepare('INSERT INTO t (day, amount, note, loose) VALUES (?, ?, ?, ?)');
+  try {
+    for (const row of rows) stmt.bind(row.map((value) => value ?? null)).stepReset();
+  } finally {
+    stmt.finalize();
+  }
+}
+
+const tableRead = 'SELECT * FROM t ORDER BY day DESC, id DESC';
+
+describe('packed whole-table reads', () => {
+  it('carry numbers, NULL and awkward texts exactly, in the query order', () => {
+    insert([
+      ['2026-05-07', 0.1 + 0.2, 'a\u0000b', 12],
+      ['2026-05-07', 12, '"引号", \\反斜杠\\ \n\t\u0001\u2028', 0.1],
+      ['2026-05-08', 1e308, '\uD800 lone surrogate', 'text'],
+      ['2026-05-06', Number.MIN_VALUE, '😀 emoji', null],
+      ['2026-05-08', Infinity, null, -9007199254740991],
+      ['2026-05-07', -Infinity, '', 9007199254740991],
+    ]);
+    // Text that is not valid UTF-8, as another program might have stored it.
+    engine.db.exec(
+      "INSERT INTO t (day, amount, note, loose) VALUES ('2026-05-05', 2.5, CAST(x'41eda08042e4b8' AS TEXT), CAST(x'ff' AS TEXT))",
+    );
+    const packed = selectPackedOn(engine, tableRead);
+    expect('rowsJson' in packed).toBe(true);
+    expectSameResult(packed, selectOn(engine, tableRead));
+    expect(unpackResultSet(packed).rows.map((row) => row[0])).toEqual([5, 3, 6, 2, 1, 4, 7]);
+  });
+
+  it.each([
+    ['an integer beyond 2^53', 'loose', '9007199254740993'],
+    ['the smallest integer', 'loose', '-9223372036854775808'],
+    ['a negative zero in a REAL column', 'amount', '-(0.0)'],
+    ['a negative zero in an untyped column', 'loose', '-(0.0)'],
+    ['a blob', 'loose', "x'00ff10'"],
+  ])('go value by value when a row holds %s', (_name, column, literal) => {
+    insert([['2026-05-07', 1.5, 'kept', 3]]);
+    engine.db.exec(`INSERT INTO t (day, ${column}) VALUES ('2026-05-08', ${literal})`);
+    const packed = selectPackedOn(engine, tableRead);
+    expect('rows' in packed).toBe(true);
+    expectSameResult(packed, selectOn(engine, tableRead));
+  });
+
+  it('reads other statements value by value, with their arguments', () => {
+    insert([['2026-05-07', 1.5, 'x', 1]]);
+    for (const [sql, args] of [
+      ['SELECT note, amount FROM t WHERE id = ?', [1]],
+      ['PRAGMA user_version', []],
+      ['SELECT * FROM t WHERE amount > ? ORDER BY id', [1]],
+    ] as const) {
+      const packed = selectPackedOn(engine, sql, args);
+      expect('rows' in packed).toBe(true);
+      expectSameResult(packed, selectOn(engine, sql, args));
+    }
+  });
+
+  it('gives an empty table as no rows', () => {
+    const packed = selectPackedOn(engine, tableRead);
+    expectSameResult(packed, selectOn(engine, tableRead));
+    expect(unpackResultSet(packed).rows).toEqual([]);
+  });
+
+  it('agrees with the value-by-value read on any numbers and texts', () => {
+    const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+    const value = fc.oneof(
+      fc.double(),
+      fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 }),
+      fc.string({ unit: codeUnit, maxLength: 6 }),
+      fc.constant(null),
+    );
+    fc.assert(
+      fc.property(
+        fc.array(fc.tuple(fc.double(), fc.string({ unit: codeUnit, maxLength: 6 }), value), {
+          maxLength: 12,
+        }),
+        (rows) => {
+          engine.db.exec('DELETE FROM t');
+          insert(rows.map(([amount, note, loose]) => ['2026-05-07', amount, note, loose]));
+          expectSameResult(selectPackedOn(engine, tableRead), selectOn(engine, tableRead));
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+});

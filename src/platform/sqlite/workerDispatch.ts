@@ -1,0 +1,48 @@
+import { execOn, runBatchOn, runOn } from './directConnection';
+import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
+import { selectPackedOn } from './rowTransfer';
+import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+
+/** Carries out one request of the page on this worker's engine; gives the command's result. */
+export async function dispatchRequest(request: WorkerRequest): Promise<unknown> {
+  switch (request.command) {
+    case 'open':
+      await openOpfsEngine(request.args.path);
+      return null;
+    case 'exec':
+      execOn(openedEngine(), request.args.sql, request.args.args);
+      return null;
+    case 'select':
+      return selectPackedOn(openedEngine(), request.args.sql, request.args.args);
+    case 'run':
+      return runOn(openedEngine(), request.args.sql, request.args.args);
+    case 'runBatch':
+      return runBatchOn(openedEngine(), request.args.sql, request.args.argsList);
+    case 'close':
+      closeOpfsEngine();
+      return null;
+  }
+}
+
+/**
+ * Answers the page's messages with the handler, one request after another, so that
+ * statements run in the order the page sent them; a failure is answered with its
+ * name and message.
+ */
+export function serveRequests<R extends { readonly id: number }>(
+  handle: (request: R) => Promise<unknown>,
+): void {
+  const reply = (response: WorkerResponse) => self.postMessage(response);
+  let queue: Promise<void> = Promise.resolve();
+  self.onmessage = (event: MessageEvent<R>) => {
+    const request = event.data;
+    queue = queue.then(async () => {
+      try {
+        reply({ id: request.id, ok: true, result: await handle(request) });
+      } catch (error) {
+        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        reply({ id: request.id, ok: false, error: { name, message } });
+      }
+    });
+  };
+}
