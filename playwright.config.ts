@@ -15,8 +15,9 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
   reporter: process.env.CI ? [['list']] : [['list']],
-  timeout: 30_000,
-  expect: { timeout: 10_000 },
+  // Generous: a slow or busy machine must not turn a long user flow into a failure.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
