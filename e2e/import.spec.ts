@@ -12,8 +12,8 @@ import {
   type PickedFile,
 } from './support/importing';
 
-// The samples sit in the shared folder beside the repository.
-const samplesDir = path.resolve(import.meta.dirname, '../../shared/samples');
+// Files written by real spreadsheet programs, kept with the import code's own tests.
+const samplesDir = path.resolve(import.meta.dirname, '../src/exchange/fixtures');
 const sample = (name: string) => path.join(samplesDir, name);
 
 const header = '日期,收支方向,金额,类型,备注';

@@ -23,8 +23,7 @@ import {
 import { normalizeImportedCategory } from './importedCategory';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const samplesDir = path.resolve(repoRoot, '../shared/samples');
+const samplesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const sampleBytes = (name: string) => new Uint8Array(readFileSync(path.join(samplesDir, name)));
 
 const stamp = Temporal.PlainDateTime.from('2026-05-20T10:11:12.345');
@@ -294,7 +293,10 @@ describe('the sample files', () => {
   );
 
   it('refuses the GBK file at decoding', () => {
-    expect(() => decodeUtf8Strict(sampleBytes('lo_gbk.csv'))).toThrow();
+    // Read outside the assertion: a missing file must fail the test, not pass it.
+    const bytes = sampleBytes('lo_gbk.csv');
+    expect(bytes.length).toBeGreaterThan(0);
+    expect(() => decodeUtf8Strict(bytes)).toThrow(TypeError);
   });
 });
 
