@@ -86,7 +86,11 @@ describe('reading the texts the app writes', () => {
 
   it('reads back every timestamp and day it writes', () => {
     const moment = fc
-      .date({ min: new Date('1000-01-01T00:00:00Z'), max: new Date('9999-12-31T23:59:59Z') })
+      .date({
+        min: new Date('1000-01-01T00:00:00Z'),
+        max: new Date('9999-12-31T23:59:59Z'),
+        noInvalidDate: true,
+      })
       .chain((date) =>
         fc.integer({ min: 0, max: 999 }).map((micro) =>
           Temporal.PlainDateTime.from({

@@ -96,6 +96,13 @@ describe('packed whole-table reads', () => {
     }
   });
 
+  it('reads a NaN stored by a caller as NULL, as the value-by-value read does', () => {
+    insert([['2026-05-07', NaN, 'x', NaN]]);
+    const packed = selectPackedOn(engine, tableRead);
+    expectSameResult(packed, selectOn(engine, tableRead));
+    expect(unpackResultSet(packed).rows[0]?.slice(2, 5)).toEqual([null, 'x', null]);
+  });
+
   it('gives an empty table as no rows', () => {
     const packed = selectPackedOn(engine, tableRead);
     expectSameResult(packed, selectOn(engine, tableRead));
@@ -104,15 +111,17 @@ describe('packed whole-table reads', () => {
 
   it('agrees with the value-by-value read on any numbers and texts', () => {
     const codeUnit = fc.integer({ min: 0, max: 0xffff }).map((unit) => String.fromCharCode(unit));
+    // NaN is not a value SQLite keeps (it binds as NULL): its own case covers it.
+    const number = fc.double({ noNaN: true });
     const value = fc.oneof(
-      fc.double(),
+      number,
       fc.integer({ min: -(2 ** 53) + 1, max: 2 ** 53 - 1 }),
       fc.string({ unit: codeUnit, maxLength: 6 }),
       fc.constant(null),
     );
     fc.assert(
       fc.property(
-        fc.array(fc.tuple(fc.double(), fc.string({ unit: codeUnit, maxLength: 6 }), value), {
+        fc.array(fc.tuple(number, fc.string({ unit: codeUnit, maxLength: 6 }), value), {
           maxLength: 12,
         }),
         (rows) => {
