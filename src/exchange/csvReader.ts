@@ -24,10 +24,11 @@ function occurrences(line: string, candidate: string): number {
 }
 
 /**
- * Chooses the delimiter of a text without a "sep=" line: over the first ten non-empty
- * lines each candidate scores its occurrences, plus 2 for each line that repeats the
- * count of the previous line holding it; the highest score wins, an earlier candidate on
- * a tie, the comma when none occurs. Quotes are not looked at: the count is raw.
+ * Chooses the delimiter of a text without a "sep=" line: over the first ten lines, the
+ * empty ones left out, each candidate scores its occurrences, plus 2 for each line that
+ * repeats the count of the previous line holding it; the highest score wins, an earlier
+ * candidate on a tie, the comma when none occurs. Quotes are not looked at: the count is
+ * raw.
  */
 export function detectCsvDelimiter(text: string): string {
   if (text === '') return ',';
