@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
-import { AccountRecord } from '../records/AccountRecord';
+import { AccountRecord, type Direction } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
+import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { readCsvRows } from './csvReader';
@@ -77,7 +78,7 @@ export function parseImportDate(cell: string): Temporal.PlainDate | undefined {
   return formatDate(day) === cell ? day : undefined;
 }
 
-const directionCodes: ReadonlyMap<string, string> = new Map([
+const directionCodes: ReadonlyMap<string, Direction> = new Map([
   ['收入', 'income'],
   ['支出', 'expense'],
   ['退款抵扣', 'refund'],
@@ -85,19 +86,14 @@ const directionCodes: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** A trimmed direction cell as its code, or undefined: only the four words count. */
-export function parseImportDirection(cell: string): string | undefined {
+export function parseImportDirection(cell: string): Direction | undefined {
   return directionCodes.get(cell);
 }
 
-// Optional sign, digits with an optional point and fraction (not both sides empty),
-// optional exponent. Number() alone would take "0x10", "Infinity" and "" as well.
-const amountShape = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A trimmed amount cell as a finite double above 0, or undefined. */
+/** A trimmed amount cell (optional sign and exponent) as a finite double above 0, or undefined. */
 export function parseImportAmount(cell: string): number | undefined {
-  if (!amountShape.test(cell)) return undefined;
-  const value = Number(cell);
-  return Number.isFinite(value) && value > 0 ? value : undefined;
+  const value = readDecimal(cell, 'scientific');
+  return value !== undefined && value > 0 ? value : undefined;
 }
 
 function isBlankRow(row: readonly string[]): boolean {

@@ -15,3 +15,28 @@ export function shortestNumberText(value: number): string {
   const text = String(value);
   return Number.isFinite(value) && /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
+
+// Digits with an optional point and fraction; either side of the point may be empty,
+// not both. The grammar is matched before Number(), which would also take "", "0x10"
+// and "Infinity".
+const digitsAndPoint = String.raw`(?:\d+\.?\d*|\.\d+)`;
+
+const decimalGrammars = {
+  /** Digits and a point only, as an amount field holds them. */
+  plain: new RegExp(`^${digitsAndPoint}$`),
+  /** With an optional sign and exponent: a file's cell, or the text of a very large value. */
+  scientific: new RegExp(`^[+-]?${digitsAndPoint}(?:[eE][+-]?\\d+)?$`),
+} as const;
+
+/** Which texts count as a decimal number: digits and a point, or a sign and an exponent too. */
+export type DecimalGrammar = keyof typeof decimalGrammars;
+
+/**
+ * A text, already trimmed, read as a finite decimal number; undefined when it does not
+ * follow the grammar or is too large for a double (hundreds of digits read as Infinity).
+ */
+export function readDecimal(text: string, grammar: DecimalGrammar): number | undefined {
+  if (!decimalGrammars[grammar].test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
+}

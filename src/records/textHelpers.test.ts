@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortestNumberText, toFixed2 } from './numberText';
+import { readDecimal, shortestNumberText, toFixed2 } from './numberText';
 import { trimUserText } from './userText';
 
 describe('trimUserText', () => {
@@ -46,5 +46,33 @@ describe('number texts', () => {
   ])('shortestNumberText(%s) = %s', (value, expected) => {
     expect(shortestNumberText(value)).toBe(expected);
     expect(Number(expected)).toBe(value);
+  });
+});
+
+describe('readDecimal', () => {
+  // [text, plain, scientific]
+  it.each([
+    ['12.34', 12.34, 12.34],
+    ['.5', 0.5, 0.5],
+    ['12.', 12, 12],
+    ['0', 0, 0],
+    ['', undefined, undefined],
+    ['.', undefined, undefined],
+    ['-3', undefined, -3],
+    ['+2.5', undefined, 2.5],
+    ['1e+21', undefined, 1e21],
+    ['1E-2', undefined, 0.01],
+    ['1e', undefined, undefined],
+    ['e5', undefined, undefined],
+    ['1e400', undefined, undefined],
+    ['1'.repeat(400), undefined, undefined],
+    ['0x10', undefined, undefined],
+    ['Infinity', undefined, undefined],
+    ['1,5', undefined, undefined],
+    [' 7', undefined, undefined], // the caller trims
+    ['１８', undefined, undefined],
+  ])('%j reads %s plain, %s with sign and exponent', (text, plain, scientific) => {
+    expect(readDecimal(text, 'plain')).toBe(plain);
+    expect(readDecimal(text, 'scientific')).toBe(scientific);
   });
 });

@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { shortestNumberText } from '../records/numberText';
+import { readDecimal, shortestNumberText } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { unpaidStatus, WorkLog } from './WorkLog';
 
@@ -42,19 +42,13 @@ export function initialWorkLogForm(
   };
 }
 
-// A decimal number: digits with an optional point (either side may be empty, not
-// both), an optional sign and exponent. The fields' filter lets the user type only
-// digits and a point; the exponent is here for the text of a very large stored value.
-const decimalNumber = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A field's trimmed text read as a finite decimal number; undefined for "", a lone point or anything else. */
+/**
+ * A field's trimmed text read as a finite decimal number; undefined for "", a lone point
+ * or anything else. The fields' filter lets the user type only digits and a point; the
+ * sign and exponent are read for the text of a very large stored value ("1e+21").
+ */
 export function parseDecimalText(text: string): number | undefined {
-  const trimmed = trimUserText(text);
-  // Match the grammar first: Number() would take "" as 0 and accept "0x10" and "Infinity".
-  if (!decimalNumber.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  // Hundreds of typed digits overflow to Infinity, which is no number of hours or yuan.
-  return Number.isFinite(value) ? value : undefined;
+  return readDecimal(trimUserText(text), 'scientific');
 }
 
 /** Why the editor refuses to save, in the order the checks run. */
