@@ -1,6 +1,6 @@
 import type { AccountRecordRow } from '../src/records/AccountRecord';
 import { expenseCategories, incomeCategories } from '../src/entry/categories';
-import { csvFileText } from '../src/exchange/csvWriter';
+import { csvFileText } from '../src/records/csvWriter';
 import { importTemplateHeader } from '../src/exchange/recordsCsv';
 import { toFixed2 } from '../src/records/numberText';
 import { directionLabel } from '../src/records/recordFormat';

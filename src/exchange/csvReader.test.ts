@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { csvFileText } from './csvWriter';
+import { csvFileText } from '../records/csvWriter';
 import { detectCsvDelimiter, readCsvRows, readCsvTable } from './csvReader';
 
 describe('delimiter detection', () => {

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
-import { csvFileText, csvFileTextOf } from './csvWriter';
+import { csvFileText, csvFileTextOf } from '../records/csvWriter';
 import { buildJsonBackupText, jsonArrayText } from './jsonBackup';
 import { buildCsvText } from './recordsCsv';
 

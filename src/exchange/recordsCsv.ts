@@ -2,7 +2,7 @@ import type { AccountRecord } from '../records/AccountRecord';
 import { formatDate, formatTimestamp } from '../records/dateText';
 import { toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
-import { csvFileText, csvFileTextOf } from './csvWriter';
+import { csvFileText, csvFileTextOf } from '../records/csvWriter';
 
 /** The header of the records CSV table, column by column. */
 export const recordsCsvHeader: readonly string[] = [

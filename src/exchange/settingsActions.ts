@@ -6,7 +6,7 @@ import { pickFile, type PickedFile } from '../platform/filePicker';
 import { exportAndShare, shareFile, type ExportServices } from '../platform/shareFile';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
-import { exportFileName } from './backupTimestamp';
+import { exportFileName } from '../records/backupTimestamp';
 import { confirmCsvImportLines, decodeUtf8Strict, parseCsvImportRecords } from './csvImport';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';

@@ -1,4 +1,4 @@
-import { exportFileName } from '../exchange/backupTimestamp';
+import { exportFileName } from '../records/backupTimestamp';
 import { now } from '../platform/clock';
 import { exportAndShare, shareFile, type ExportServices } from '../platform/shareFile';
 import { showMessage } from '../platform/ui/messages';

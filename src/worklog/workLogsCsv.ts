@@ -1,6 +1,6 @@
 import { formatDate, formatTimestamp } from '../records/dateText';
 import { toFixed2 } from '../records/numberText';
-import { csvFileText } from '../exchange/csvWriter';
+import { csvFileText } from '../records/csvWriter';
 import { workStatusLabel, type WorkLog } from './WorkLog';
 
 /** The header of the work-log CSV table, column by column. */
