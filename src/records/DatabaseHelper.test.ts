@@ -116,8 +116,8 @@ describe('opening', () => {
     engine.db.exec('PRAGMA user_version = 1');
     const schema = {
       ...databaseSchema,
-      onUpgrade: async (db: SqliteDatabase, from: number, to: number) => {
-        await upgradeDB(db, from, to);
+      onUpgrade: async (db: SqliteDatabase, from: number) => {
+        await upgradeDB(db, from);
         throw new Error('升级失败');
       },
     };

@@ -1,6 +1,10 @@
 import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/databaseRegistry';
-import type { SchemaOptions, SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { WorkLog } from '../worklog/WorkLog';
+import type {
+  SchemaOptions,
+  SqlRow,
+  SqliteDatabase,
+  SqlValues,
+} from '../platform/sqlite/SqliteDatabase';
 import { AccountRecord } from './AccountRecord';
 
 /** The one database file of the app. */
@@ -33,17 +37,13 @@ export const createWorkLogsTableSql = `CREATE TABLE IF NOT EXISTS work_logs (
 )`;
 
 /** First creation of the file: both tables. */
-export async function createDB(db: SqliteDatabase, _version: number): Promise<void> {
+export async function createDB(db: SqliteDatabase): Promise<void> {
   await db.execute(createRecordsTableSql);
   await createWorkLogsTable(db);
 }
 
 /** Upgrade of an older file: version 1 gains `work_logs`; its entries stay as they are. */
-export async function upgradeDB(
-  db: SqliteDatabase,
-  oldVersion: number,
-  _newVersion: number,
-): Promise<void> {
+export async function upgradeDB(db: SqliteDatabase, oldVersion: number): Promise<void> {
   if (oldVersion < 2) await createWorkLogsTable(db);
 }
 
@@ -64,11 +64,23 @@ export function openAppDatabase(): Promise<SqliteDatabase> {
   return openDatabase(joinPath(getDatabasesPath(), databaseFileName), databaseSchema);
 }
 
-const recordsTable = 'records';
-const workLogsTable = 'work_logs';
+/** The table of the money entries. */
+export const recordsTable = 'records';
+
+/** The table of the work-hours log. */
+export const workLogsTable = 'work_logs';
+
+/** A table of the schema; both have an `id` key and a `date` column. */
+export type TableName = typeof recordsTable | typeof workLogsTable;
+
 const idIsArg = 'id = ?';
 
-/** The only code that talks to the database: read all, create, update, delete, for entries and work logs. */
+/**
+ * The only code that talks to the database: it opens the file, holds the four entry
+ * operations, and offers the same four row operations on any table of the schema. The
+ * work-log operations are built on those beside the work-log record (`workLogStorage`),
+ * on this same helper.
+ */
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
 
@@ -92,17 +104,39 @@ export class DatabaseHelper {
     });
   }
 
+  /** Every row of a table, all columns, latest day first and, within a day, latest insert first. */
+  async readAllRows(table: TableName): Promise<SqlRow[]> {
+    const db = await this.database;
+    return db.query(table, { orderBy: 'date DESC, id DESC' });
+  }
+
+  /** Stores one new row and gives its new id. */
+  async insertRow(table: TableName, row: SqlValues): Promise<number> {
+    const db = await this.database;
+    return db.insert(table, row);
+  }
+
+  /** Rewrites the given columns of the row with that id; an id that no longer exists changes nothing. */
+  async updateRow(table: TableName, id: number, row: SqlValues): Promise<void> {
+    const db = await this.database;
+    await db.update(table, row, { where: idIsArg, whereArgs: [id] });
+  }
+
+  /** Deletes the row with that id; an id that no longer exists changes nothing. */
+  async deleteRow(table: TableName, id: number): Promise<void> {
+    const db = await this.database;
+    await db.delete(table, { where: idIsArg, whereArgs: [id] });
+  }
+
   /** Every entry, latest day first and, within a day, latest insert first. */
   async readAllRecords(): Promise<AccountRecord[]> {
-    const db = await this.database;
-    const rows = await db.query(recordsTable, { orderBy: 'date DESC, id DESC' });
+    const rows = await this.readAllRows(recordsTable);
     return rows.map((row) => AccountRecord.fromMap(row));
   }
 
   /** Stores a new entry and gives it back with its id. */
   async createRecord(record: AccountRecord): Promise<AccountRecord> {
-    const db = await this.database;
-    const id = await db.insert(recordsTable, { ...record.toMap() });
+    const id = await this.insertRow(recordsTable, { ...record.toMap() });
     return record.copyWith(id);
   }
 
@@ -122,44 +156,11 @@ export class DatabaseHelper {
   /** Rewrites every column of a stored entry; an id that no longer exists changes nothing. */
   async updateRecord(record: AccountRecord): Promise<void> {
     if (record.id === null) throw new Error('记录ID为空，无法修改');
-    const db = await this.database;
-    await db.update(
-      recordsTable,
-      { ...record.toMap() },
-      { where: idIsArg, whereArgs: [record.id] },
-    );
+    await this.updateRow(recordsTable, record.id, { ...record.toMap() });
   }
 
   /** Deletes an entry; an id that no longer exists changes nothing. */
   async deleteRecord(id: number): Promise<void> {
-    const db = await this.database;
-    await db.delete(recordsTable, { where: idIsArg, whereArgs: [id] });
-  }
-
-  /** Every work log, latest day first and, within a day, latest insert first. */
-  async readAllWorkLogs(): Promise<WorkLog[]> {
-    const db = await this.database;
-    const rows = await db.query(workLogsTable, { orderBy: 'date DESC, id DESC' });
-    return rows.map((row) => WorkLog.fromMap(row));
-  }
-
-  /** Stores a new work log and gives it back with its id. */
-  async createWorkLog(log: WorkLog): Promise<WorkLog> {
-    const db = await this.database;
-    const id = await db.insert(workLogsTable, { ...log.toMap() });
-    return log.copyWith(id);
-  }
-
-  /** Rewrites every column of a stored work log; an id that no longer exists changes nothing. */
-  async updateWorkLog(log: WorkLog): Promise<void> {
-    if (log.id === null) throw new Error('工时记录ID为空，无法修改');
-    const db = await this.database;
-    await db.update(workLogsTable, { ...log.toMap() }, { where: idIsArg, whereArgs: [log.id] });
-  }
-
-  /** Deletes a work log; an id that no longer exists changes nothing. */
-  async deleteWorkLog(id: number): Promise<void> {
-    const db = await this.database;
-    await db.delete(workLogsTable, { where: idIsArg, whereArgs: [id] });
+    await this.deleteRow(recordsTable, id);
   }
 }

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import type { WorkLog } from './WorkLog';
+import * as workLogStorage from './workLogStorage';
 
 /** The work log page's own list of logs, and the operations that change it. */
 export interface WorkLogsOwner {
@@ -40,7 +41,7 @@ export function useWorkLogs(): WorkLogsOwner {
 
   const loadWorkLogs = useCallback(async () => {
     try {
-      const read = await DatabaseHelper.instance.readAllWorkLogs();
+      const read = await workLogStorage.readAllWorkLogs(DatabaseHelper.instance);
       if (!isShown()) return;
       // Reads run in the order they were issued, so the last to finish is the newest.
       loadedOnce.current = true;
@@ -57,7 +58,7 @@ export function useWorkLogs(): WorkLogsOwner {
 
   const addWorkLog = useCallback(
     async (log: WorkLog) => {
-      await DatabaseHelper.instance.createWorkLog(log);
+      await workLogStorage.createWorkLog(DatabaseHelper.instance, log);
       await loadWorkLogs();
     },
     [loadWorkLogs],
@@ -65,7 +66,7 @@ export function useWorkLogs(): WorkLogsOwner {
 
   const updateWorkLog = useCallback(
     async (log: WorkLog) => {
-      await DatabaseHelper.instance.updateWorkLog(log);
+      await workLogStorage.updateWorkLog(DatabaseHelper.instance, log);
       await loadWorkLogs();
     },
     [loadWorkLogs],
@@ -73,7 +74,7 @@ export function useWorkLogs(): WorkLogsOwner {
 
   const deleteWorkLog = useCallback(
     async (id: number) => {
-      await DatabaseHelper.instance.deleteWorkLog(id);
+      await workLogStorage.deleteWorkLog(DatabaseHelper.instance, id);
       await loadWorkLogs();
     },
     [loadWorkLogs],

@@ -6,6 +6,7 @@ import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import { AccountRecord } from '../records/AccountRecord';
 import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
 import { WorkLog, type WorkLogFields } from './WorkLog';
+import { createWorkLog, deleteWorkLog, readAllWorkLogs, updateWorkLog } from './workLogStorage';
 
 const stamp = Temporal.PlainDateTime.from('2026-05-12T21:30:05.123456');
 
@@ -45,12 +46,12 @@ function freshHelper(): { helper: DatabaseHelper; engine: () => Engine } {
 describe('work log storage', () => {
   it('creates logs with their new ids and reads them latest day first, then latest insert first', async () => {
     const { helper } = freshHelper();
-    const a = await helper.createWorkLog(log('2026-05-07', { note: 'a' }));
-    await helper.createWorkLog(log('2026-05-08', { note: 'b' }));
-    await helper.createWorkLog(log('2026-05-07', { note: 'c' }));
-    await helper.createWorkLog(log('2025-12-31', { note: 'd' }));
+    const a = await createWorkLog(helper, log('2026-05-07', { note: 'a' }));
+    await createWorkLog(helper, log('2026-05-08', { note: 'b' }));
+    await createWorkLog(helper, log('2026-05-07', { note: 'c' }));
+    await createWorkLog(helper, log('2025-12-31', { note: 'd' }));
     expect(a.id).toBe(1);
-    const read = await helper.readAllWorkLogs();
+    const read = await readAllWorkLogs(helper);
     expect(read.map((l) => l.note)).toEqual(['b', 'c', 'a', 'd']);
     expect(read.map((l) => l.id)).toEqual([2, 3, 1, 4]);
     expect(read[2]?.toMap()).toEqual(a.toMap());
@@ -58,8 +59,8 @@ describe('work log storage', () => {
 
   it('stores an absent rate as NULL, a rate of 0 as 0, and integer hours as a real', async () => {
     const { helper, engine } = freshHelper();
-    await helper.createWorkLog(log('2026-05-01', { hourlyRate: null, hours: 3 }));
-    await helper.createWorkLog(log('2026-05-02', { hourlyRate: 0 }));
+    await createWorkLog(helper, log('2026-05-01', { hourlyRate: null, hours: 3 }));
+    await createWorkLog(helper, log('2026-05-02', { hourlyRate: 0 }));
     expect(
       engine().db.selectArrays(
         'SELECT hourly_rate, typeof(hourly_rate), typeof(hours) FROM work_logs ORDER BY id',
@@ -68,14 +69,14 @@ describe('work log storage', () => {
       [null, 'null', 'real'],
       [0, 'real', 'real'],
     ]);
-    const [zero, none] = await helper.readAllWorkLogs();
+    const [zero, none] = await readAllWorkLogs(helper);
     expect([none?.hourlyRate, none?.hours, zero?.hourlyRate]).toEqual([null, 3, 0]);
   });
 
   it('update rewrites every column where the id matches; a missing id changes nothing', async () => {
     const { helper } = freshHelper();
-    const kept = await helper.createWorkLog(log('2026-05-01', { note: 'kept' }));
-    const saved = await helper.createWorkLog(log('2026-05-02'));
+    const kept = await createWorkLog(helper, log('2026-05-01', { note: 'kept' }));
+    const saved = await createWorkLog(helper, log('2026-05-02'));
     const later = Temporal.PlainDateTime.from('2027-01-01T10:00:00');
     const changed = new WorkLog({
       ...saved,
@@ -87,9 +88,9 @@ describe('work log storage', () => {
       note: '改',
       updatedAt: later,
     });
-    await helper.updateWorkLog(changed);
-    await helper.updateWorkLog(changed.copyWith(999));
-    expect((await helper.readAllWorkLogs()).map((l) => l.toMap())).toEqual([
+    await updateWorkLog(helper, changed);
+    await updateWorkLog(helper, changed.copyWith(999));
+    expect((await readAllWorkLogs(helper)).map((l) => l.toMap())).toEqual([
       changed.toMap(),
       kept.toMap(),
     ]);
@@ -101,7 +102,7 @@ describe('work log storage', () => {
       opened = true;
       return openDatabase(`/worklog-test/x-${++fileCount}.db`, databaseSchema);
     });
-    await expect(helper.updateWorkLog(log('2026-05-01'))).rejects.toThrow(
+    await expect(updateWorkLog(helper, log('2026-05-01'))).rejects.toThrow(
       '工时记录ID为空，无法修改',
     );
     expect(opened).toBe(false);
@@ -109,16 +110,16 @@ describe('work log storage', () => {
 
   it('delete removes only that log; a missing id changes nothing', async () => {
     const { helper } = freshHelper();
-    const first = await helper.createWorkLog(log('2026-05-01', { note: 'first' }));
-    const second = await helper.createWorkLog(log('2026-05-02', { note: 'second' }));
-    await helper.deleteWorkLog(999);
-    await helper.deleteWorkLog(second.id as number);
-    expect((await helper.readAllWorkLogs()).map((l) => l.toMap())).toEqual([first.toMap()]);
+    const first = await createWorkLog(helper, log('2026-05-01', { note: 'first' }));
+    const second = await createWorkLog(helper, log('2026-05-02', { note: 'second' }));
+    await deleteWorkLog(helper, 999);
+    await deleteWorkLog(helper, second.id as number);
+    expect((await readAllWorkLogs(helper)).map((l) => l.toMap())).toEqual([first.toMap()]);
   });
 
   it('keeps work logs and money entries apart', async () => {
     const { helper } = freshHelper();
-    await helper.createWorkLog(log('2026-05-01'));
+    await createWorkLog(helper, log('2026-05-01'));
     const entry = await helper.createRecord(
       new AccountRecord({
         date: Temporal.PlainDate.from('2026-05-01'),
@@ -131,16 +132,16 @@ describe('work log storage', () => {
       }),
     );
     expect((await helper.readAllRecords()).map((r) => r.toMap())).toEqual([entry.toMap()]);
-    await helper.deleteWorkLog(entry.id as number); // the same id in the other table
+    await deleteWorkLog(helper, entry.id as number); // the same id in the other table
     expect(await helper.readAllRecords()).toHaveLength(1);
-    expect(await helper.readAllWorkLogs()).toHaveLength(0);
+    expect(await readAllWorkLogs(helper)).toHaveLength(0);
   });
 
   it('fails the whole read when one row cannot be built', async () => {
     const { helper, engine } = freshHelper();
-    await helper.createWorkLog(log('2026-05-01'));
-    await helper.createWorkLog(log('2026-05-02'));
+    await createWorkLog(helper, log('2026-05-01'));
+    await createWorkLog(helper, log('2026-05-02'));
     engine().db.exec("UPDATE work_logs SET created_at = '昨天' WHERE id = 1");
-    await expect(helper.readAllWorkLogs()).rejects.toThrow('created_at');
+    await expect(readAllWorkLogs(helper)).rejects.toThrow('created_at');
   });
 });
