@@ -1,11 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { directConnection, type Engine } from '../platform/sqlite/directConnection';
-import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
+import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { AccountRecord } from './AccountRecord';
 import { createRecordsTableSql, databaseSchema, DatabaseHelper, upgradeDB } from './DatabaseHelper';
+import { memoryDatabaseFiles } from './memoryDatabaseFiles';
 
 const stamp = Temporal.PlainDateTime.from('2026-05-07T21:30:05.123456');
 
@@ -25,22 +26,8 @@ function entry(
   });
 }
 
-// Every helper gets a file of its own: an engine per path, kept so that a test can
-// look at the file underneath the helper.
-const engines = new Map<string, Engine>();
-beforeAll(() => {
-  registerSqlite(async (path) => {
-    const engine = engines.get(path) ?? (await memoryEngine());
-    engines.set(path, engine);
-    return directConnection(engine);
-  }, '/test');
-});
-
-let fileCount = 0;
-function freshHelper(): { helper: DatabaseHelper; path: string } {
-  const path = `/test/db-${++fileCount}.db`;
-  return { helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)), path };
-}
+const files = memoryDatabaseFiles();
+const { freshHelper } = files;
 
 function tables(engine: Engine): string[] {
   return engine.db.selectValues(
@@ -50,15 +37,15 @@ function tables(engine: Engine): string[] {
 
 describe('opening', () => {
   it('creates both tables on a new file and stores version 2', async () => {
-    const { helper, path } = freshHelper();
+    const { helper, engine: file } = freshHelper();
     expect(await helper.readAllRecords()).toEqual([]);
-    const engine = engines.get(path) as Engine;
+    const engine = file();
     expect(tables(engine)).toEqual(['records', 'sqlite_sequence', 'work_logs']);
     expect(engine.db.selectValue('PRAGMA user_version')).toBe(2);
   });
 
   it('upgrades a version-1 file in place and keeps every entry', async () => {
-    const path = `/test/v1-${++fileCount}.db`;
+    const path = files.newPath('v1');
     const engine = await memoryEngine();
     engine.db.exec(createRecordsTableSql);
     engine.db
@@ -66,9 +53,9 @@ describe('opening', () => {
       ('2026-05-07', 'expense', 12, '餐饮', NULL, '2026-05-07T08:00:00.000', '2026-05-07T08:00:00.000'),
       ('2026-05-08', 'income', 3000.5, '工资', '五月', '2026-05-08T09:00:00.000', '2026-05-08T09:00:00.000')`);
     engine.db.exec('PRAGMA user_version = 1');
-    engines.set(path, engine);
+    files.place(path, engine);
 
-    const helper = new DatabaseHelper(() => openDatabase(path, databaseSchema));
+    const { helper } = freshHelper(path);
     const records = await helper.readAllRecords();
     expect(records.map((r) => [r.toMap().date, r.amount, r.note])).toEqual([
       ['2026-05-08', 3000.5, '五月'],
@@ -131,7 +118,7 @@ describe('opening', () => {
 
   it('shares one open between operations issued before the first open completes', async () => {
     let opens = 0;
-    const path = `/test/shared-${++fileCount}.db`;
+    const path = files.newPath('shared');
     const helper = new DatabaseHelper(() => {
       opens++;
       return openDatabase(path, databaseSchema);
@@ -192,7 +179,7 @@ describe('entry operations', () => {
     let opened = false;
     const helper = new DatabaseHelper(() => {
       opened = true;
-      return openDatabase(`/test/x-${++fileCount}.db`, databaseSchema);
+      return openDatabase(files.newPath('never-opened'), databaseSchema);
     });
     await expect(helper.updateRecord(entry('2026-05-07', 1))).rejects.toThrow(
       '记录ID为空，无法修改',
@@ -209,9 +196,9 @@ describe('entry operations', () => {
   });
 
   it('fails the whole read when one row cannot be built', async () => {
-    const { helper, path } = freshHelper();
+    const { helper, engine } = freshHelper();
     await helper.createRecord(entry('2026-05-07', 1));
-    (engines.get(path) as Engine).db.exec("UPDATE records SET date = 'not a date'");
+    engine().db.exec("UPDATE records SET date = 'not a date'");
     await expect(helper.readAllRecords()).rejects.toThrow('date');
   });
 });
@@ -234,9 +221,9 @@ describe('appending many entries', () => {
   });
 
   it('stores none of them when one insert fails', async () => {
-    const { helper, path } = freshHelper();
+    const { helper, engine } = freshHelper();
     const kept = await helper.createRecord(entry('2026-05-01', 5));
-    (engines.get(path) as Engine).db.exec(
+    engine().db.exec(
       "CREATE TRIGGER refuse BEFORE INSERT ON records WHEN NEW.note = 'bad' BEGIN SELECT RAISE(ABORT, '写入失败'); END",
     );
     const batch = [

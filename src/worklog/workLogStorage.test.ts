@@ -1,10 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
-import { beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
-import { directConnection, type Engine } from '../platform/sqlite/directConnection';
-import { memoryEngine } from '../platform/sqlite/memorySqlite';
+import { describe, expect, it } from 'vitest';
+import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { AccountRecord } from '../records/AccountRecord';
 import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
+import { memoryDatabaseFiles } from '../records/memoryDatabaseFiles';
 import { WorkLog, type WorkLogFields } from './WorkLog';
 import { createWorkLog, deleteWorkLog, readAllWorkLogs, updateWorkLog } from './workLogStorage';
 
@@ -24,24 +23,8 @@ function log(day: string, fields: Partial<WorkLogFields> = {}) {
   });
 }
 
-// Each helper gets a file of its own, kept so that a test can look underneath it.
-const engines = new Map<string, Engine>();
-beforeAll(() => {
-  registerSqlite(async (path) => {
-    const engine = engines.get(path) ?? (await memoryEngine());
-    engines.set(path, engine);
-    return directConnection(engine);
-  }, '/worklog-test');
-});
-
-let fileCount = 0;
-function freshHelper(): { helper: DatabaseHelper; engine: () => Engine } {
-  const path = `/worklog-test/db-${++fileCount}.db`;
-  return {
-    helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)),
-    engine: () => engines.get(path) as Engine,
-  };
-}
+const files = memoryDatabaseFiles();
+const { freshHelper } = files;
 
 describe('work log storage', () => {
   it('creates logs with their new ids and reads them latest day first, then latest insert first', async () => {
@@ -100,7 +83,7 @@ describe('work log storage', () => {
     let opened = false;
     const helper = new DatabaseHelper(() => {
       opened = true;
-      return openDatabase(`/worklog-test/x-${++fileCount}.db`, databaseSchema);
+      return openDatabase(files.newPath('never-opened'), databaseSchema);
     });
     await expect(updateWorkLog(helper, log('2026-05-01'))).rejects.toThrow(
       '工时记录ID为空，无法修改',

@@ -1,0 +1,61 @@
+import { beforeAll } from 'vitest';
+import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
+import { directConnection, type Engine } from '../platform/sqlite/directConnection';
+import { memoryEngine } from '../platform/sqlite/memorySqlite';
+import { databaseSchema, DatabaseHelper } from './DatabaseHelper';
+
+/** A database helper over a file of its own, and the engine under it. */
+export interface MemoryHelper {
+  readonly helper: DatabaseHelper;
+  readonly path: string;
+  /** The engine holding the file; it exists once the helper has opened it. */
+  engine(): Engine;
+}
+
+/** The in-memory files of one storage test file. */
+export interface MemoryDatabaseFiles {
+  /** A path no test has used yet; `name` only tells the files apart when debugging. */
+  newPath(name?: string): string;
+  /** Puts an engine the test has prepared under a path, so that opening the path finds that file. */
+  place(path: string, engine: Engine): void;
+  /** The engine under a path, placed by the test or made when the path was first opened. */
+  engineAt(path: string): Engine;
+  /** A helper that opens the app's schema at a path (a new one unless given) on first use. */
+  freshHelper(path?: string): MemoryHelper;
+}
+
+/**
+ * Storage tests' set-up: registers in-memory SQLite (the app's own build) before the
+ * tests of the calling file run. Every path gets its own engine, kept after the open so
+ * that a test can look at the file underneath a helper. Call it once, at the top level.
+ */
+export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
+  const engines = new Map<string, Engine>();
+  let fileCount = 0;
+  beforeAll(() => {
+    registerSqlite(async (path) => {
+      const engine = engines.get(path) ?? (await memoryEngine());
+      engines.set(path, engine);
+      return directConnection(engine);
+    }, directory);
+  });
+
+  const newPath = (name = 'db') => `${directory}/${name}-${++fileCount}.db`;
+  const engineAt = (path: string) => {
+    const engine = engines.get(path);
+    if (!engine) throw new Error(`no database file at ${path}`);
+    return engine;
+  };
+  return {
+    newPath,
+    place(path, engine) {
+      engines.set(path, engine);
+    },
+    engineAt,
+    freshHelper: (path = newPath()) => ({
+      helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)),
+      path,
+      engine: () => engineAt(path),
+    }),
+  };
+}
