@@ -14,8 +14,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 4 : undefined,
   retries: 0,
-  reporter: process.env.CI ? [['list']] : [['list']],
-  // Generous: a slow or busy machine must not turn a long user flow into a failure.
+  reporter: [['list']],
+  // One rule for time limits: this generous limit for every test, so that a slow or busy
+  // machine does not turn a user flow into a failure; a test known to be long marks itself
+  // with test.slow(), which triples it. No test sets a limit of its own.
   timeout: 90_000,
   expect: { timeout: 15_000 },
   use: {

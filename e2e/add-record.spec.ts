@@ -1,4 +1,4 @@
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -184,15 +184,16 @@ test('saved entries survive a reload and a browser restart on the same profile',
 
   const profile = await mkdtemp(join(tmpdir(), 'wrenfold-profile-'));
   const { baseURL, viewport, launchOptions } = testInfo.project.use;
+  const open = () =>
+    chromium.launchPersistentContext(profile, {
+      ...launchOptions,
+      viewport,
+      baseURL,
+      timezoneId: 'Asia/Shanghai',
+    });
+  let browser: BrowserContext | undefined;
   try {
-    const open = () =>
-      chromium.launchPersistentContext(profile, {
-        ...launchOptions,
-        viewport,
-        baseURL,
-        timezoneId: 'Asia/Shanghai',
-      });
-    let browser = await open();
+    browser = await open();
     let tab = browser.pages()[0] ?? (await browser.newPage());
     await tab.clock.setFixedTime(sunday);
     await openApp(tab);
@@ -206,8 +207,9 @@ test('saved entries survive a reload and a browser restart on the same profile',
     await expect(tab.locator('.wf-recent-row')).toHaveText([
       /支出 · 餐饮2026-05-10 {2}\| {2}晚饭-¥45\.00/,
     ]);
-    await browser.close();
   } finally {
+    // A failed step must not leave the browser running over the profile it removes.
+    await browser?.close();
     await rm(profile, { recursive: true, force: true });
   }
 });

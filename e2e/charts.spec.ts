@@ -62,7 +62,8 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('a month with data shows its figures, its three charts and the legend', async ({ page }) => {
-  test.setTimeout(120_000);
+  // Many entries through the form, then every chart: a long flow.
+  test.slow();
   await openApp(page);
   await addEntries(page, [
     { date: '2025-05-20', direction: 'expense', amount: '40', category: '餐饮' },
@@ -169,7 +170,6 @@ test('an empty month shows both empty boxes and twelve zero bars', async ({ page
 });
 
 test('month navigation changes every figure, and 回到本月 comes back', async ({ page }) => {
-  test.setTimeout(90_000);
   await openApp(page);
   await addEntries(page, [
     { date: '2025-04-08', direction: 'refund', amount: '25', category: '交通' },

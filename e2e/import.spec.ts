@@ -42,14 +42,16 @@ test('the exported template imports as three entries that every tab then shows',
   const template = await downloadFrom(page, '导出 CSV 导入模板');
   await pickForImport(page, { name: 'template.csv', mimeType: 'text/csv', buffer: template });
   await expect(dialog(page).locator('.alert-title')).toHaveText('确认导入 CSV？');
-  expect(await dialogLines(page)).toEqual([
-    '可导入记录数量：3',
-    '最早日期：2026-05-17',
-    '最新日期：2026-05-18',
-    '当前 App 已有记录数量：0',
-    '',
-    '导入方式：追加导入，不会清空当前数据。',
-  ]);
+  await expect
+    .poll(() => dialogLines(page))
+    .toEqual([
+      '可导入记录数量：3',
+      '最早日期：2026-05-17',
+      '最新日期：2026-05-18',
+      '当前 App 已有记录数量：0',
+      '',
+      '导入方式：追加导入，不会清空当前数据。',
+    ]);
   await expect(dialog(page).getByRole('button')).toHaveText(['取消', '确认导入']);
   await confirmImport(page);
   await expect(message(page, '导入成功，共导入 3 条记录')).toBeVisible();
@@ -68,38 +70,40 @@ test('the exported template imports as three entries that every tab then shows',
     await expect(infoValue(page, label)).toHaveText(text);
   }
   const stamp = '2026-05-18T09:00:00.000';
-  expect(await storedEntries(page)).toEqual([
-    {
-      id: 3,
-      date: '2026-05-18',
-      direction: 'refund',
-      amount: 20,
-      category: '其他支出',
-      note: '原类型：服饰美容；示例：淘宝部分退款',
-      created_at: stamp,
-      updated_at: stamp,
-    },
-    {
-      id: 2,
-      date: '2026-05-17',
-      direction: 'income',
-      amount: 100,
-      category: '其他收入',
-      note: '原类型：意外收入；示例：临时收入',
-      created_at: stamp,
-      updated_at: stamp,
-    },
-    {
-      id: 1,
-      date: '2026-05-17',
-      direction: 'expense',
-      amount: 18.5,
-      category: '其他支出',
-      note: '原类型：餐饮；示例：午饭',
-      created_at: stamp,
-      updated_at: stamp,
-    },
-  ]);
+  await expect
+    .poll(() => storedEntries(page))
+    .toEqual([
+      {
+        id: 3,
+        date: '2026-05-18',
+        direction: 'refund',
+        amount: 20,
+        category: '其他支出',
+        note: '原类型：服饰美容；示例：淘宝部分退款',
+        created_at: stamp,
+        updated_at: stamp,
+      },
+      {
+        id: 2,
+        date: '2026-05-17',
+        direction: 'income',
+        amount: 100,
+        category: '其他收入',
+        note: '原类型：意外收入；示例：临时收入',
+        created_at: stamp,
+        updated_at: stamp,
+      },
+      {
+        id: 1,
+        date: '2026-05-17',
+        direction: 'expense',
+        amount: 18.5,
+        category: '其他支出',
+        note: '原类型：餐饮；示例：午饭',
+        created_at: stamp,
+        updated_at: stamp,
+      },
+    ]);
 
   await openTab(page, '首页');
   const summary = (title: string) => page.locator('.wf-summary-card').filter({ hasText: title });
@@ -114,14 +118,16 @@ test.describe('the sample files', () => {
   for (const name of ['lo_utf8_semicolon.csv', 'py_excel.csv']) {
     test(`${name} gives its 20 entries from 2026-05-01 to 2026-05-17`, async ({ page }) => {
       await pickForImport(page, sample(name));
-      expect(await dialogLines(page)).toEqual([
-        '可导入记录数量：20',
-        '最早日期：2026-05-01',
-        '最新日期：2026-05-17',
-        '当前 App 已有记录数量：0',
-        '',
-        '导入方式：追加导入，不会清空当前数据。',
-      ]);
+      await expect
+        .poll(() => dialogLines(page))
+        .toEqual([
+          '可导入记录数量：20',
+          '最早日期：2026-05-01',
+          '最新日期：2026-05-17',
+          '当前 App 已有记录数量：0',
+          '',
+          '导入方式：追加导入，不会清空当前数据。',
+        ]);
       await confirmImport(page);
       await expect(message(page, '导入成功，共导入 20 条记录')).toBeVisible();
       const figures = {

@@ -36,6 +36,35 @@ test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(today);
 });
 
+/** On 明细: changes the amount of the entry noted `edit`, then deletes the one noted `remove`. */
+async function editThenDelete(
+  page: Page,
+  { edit, amount, remove }: { edit: string; amount: string; remove: string },
+): Promise<void> {
+  await openTab(page, '明细');
+  await page
+    .locator('.wf-record-card')
+    .filter({ hasText: edit })
+    .locator('.wf-list-card-open')
+    .click();
+  await typeAmount(page, amount);
+  await page.getByRole('button', { name: '保存修改后的支出' }).click();
+  await expect(message(page, '修改成功')).toBeVisible();
+  await page
+    .locator('.wf-record-card')
+    .filter({ hasText: remove })
+    .getByRole('button', { name: '删除' })
+    .click();
+  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
+  await expect(message(page, '已删除')).toBeVisible();
+}
+
+const totalEntries = (page: Page) =>
+  page
+    .locator('.wf-settings-info-row')
+    .filter({ has: page.getByText('总记录数', { exact: true }) })
+    .locator('.wf-settings-info-value');
+
 test('a saved entry survives a crash of the tab right after "保存成功"', async ({
   page,
   context,
@@ -163,22 +192,7 @@ test.describe('after each kind of change the database holds it, even if the tab 
     await openApp(page);
     await addEntry(page, { direction: 'expense', amount: '10', note: '改' });
     await addEntry(page, { direction: 'expense', amount: '20', note: '删' });
-    await openTab(page, '明细');
-    await page
-      .locator('.wf-record-card')
-      .filter({ hasText: '改' })
-      .locator('.wf-list-card-open')
-      .click();
-    await typeAmount(page, '11');
-    await page.getByRole('button', { name: '保存修改后的支出' }).click();
-    await expect(message(page, '修改成功')).toBeVisible();
-    await page
-      .locator('.wf-record-card')
-      .filter({ hasText: '删' })
-      .getByRole('button', { name: '删除' })
-      .click();
-    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-    await expect(message(page, '已删除')).toBeVisible();
+    await editThenDelete(page, { edit: '改', amount: '11', remove: '删' });
     await kill(page);
 
     const again = await reopen(context);
@@ -203,12 +217,7 @@ test.describe('after each kind of change the database holds it, even if the tab 
 
     const again = await reopen(context);
     await openTab(again, '设置');
-    const count = await again
-      .locator('.wf-settings-info-row')
-      .filter({ has: again.getByText('总记录数', { exact: true }) })
-      .locator('.wf-settings-info-value')
-      .innerText();
-    expect(['0', '20000']).toContain(count);
+    await expect(totalEntries(again)).toHaveText(/^(0|20000)$/);
   });
 });
 
@@ -235,7 +244,6 @@ test.describe('a write that fails is reported, leaves nothing half-done, and the
 });
 
 test('hostile files end in one of the import messages and store nothing', async ({ page }) => {
-  test.setTimeout(90_000);
   const header = '日期,收支方向,金额,类型,备注';
   // A small deterministic generator, so that a failure can be replayed.
   let seed = 20260520;
@@ -290,11 +298,7 @@ test('hostile files end in one of the import messages and store nothing', async 
     expect(outcomes, name).toContain(text);
   }
   expect(imported).toBeLessThan(files.length);
-  await expect(
-    page
-      .locator('.wf-settings-info-row')
-      .filter({ has: page.getByText('总记录数', { exact: true }) }),
-  ).toContainText('0');
+  await expect(totalEntries(page)).toHaveText('0');
 });
 
 test('an entry added while an import is still running ends up in the list beside it', async ({
@@ -311,10 +315,7 @@ test('an entry added while an import is still running ends up in the list beside
   // Straight to another tab and another write while the append and its reload run.
   await addEntry(page, { direction: 'expense', amount: '7', note: '并发' });
   await openTab(page, '设置');
-  const total = page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText('总记录数', { exact: true }) })
-    .locator('.wf-settings-info-value');
+  const total = totalEntries(page);
   await expect(total).toHaveText('3001');
   await page.reload();
   await openTab(page, '设置');
@@ -347,11 +348,11 @@ test('a note of 100,000 characters with NUL inside goes through the worker uncha
 // Playwright hands fixtures through the first argument; this test needs none of them.
 // eslint-disable-next-line no-empty-pattern
 test('edits, deletes and imports are still there after the browser is closed and opened again', async ({}, testInfo) => {
-  test.setTimeout(60_000);
   const profile = await mkdtemp(join(tmpdir(), 'wrenfold-profile-'));
   const { baseURL, viewport, launchOptions } = testInfo.project.use;
+  let browser: BrowserContext | undefined;
   const open = async () => {
-    const browser = await chromium.launchPersistentContext(profile, {
+    browser = await chromium.launchPersistentContext(profile, {
       ...launchOptions,
       viewport,
       baseURL,
@@ -360,28 +361,13 @@ test('edits, deletes and imports are still there after the browser is closed and
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.clock.setFixedTime(today);
     await openApp(page);
-    return { browser, page };
+    return page;
   };
   try {
-    let { browser, page } = await open();
+    let page = await open();
     await addEntry(page, { direction: 'expense', amount: '10', note: '改' });
     await addEntry(page, { direction: 'expense', amount: '20', note: '删' });
-    await openTab(page, '明细');
-    await page
-      .locator('.wf-record-card')
-      .filter({ hasText: '改' })
-      .locator('.wf-list-card-open')
-      .click();
-    await typeAmount(page, '12');
-    await page.getByRole('button', { name: '保存修改后的支出' }).click();
-    await expect(message(page, '修改成功')).toBeVisible();
-    await page
-      .locator('.wf-record-card')
-      .filter({ hasText: '删' })
-      .getByRole('button', { name: '删除' })
-      .click();
-    await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-    await expect(message(page, '已删除')).toBeVisible();
+    await editThenDelete(page, { edit: '改', amount: '12', remove: '删' });
     await openTab(page, '设置');
     await pickForImport(
       page,
@@ -389,9 +375,9 @@ test('edits, deletes and imports are still there after the browser is closed and
     );
     await confirmImport(page);
     await expect(message(page, '导入成功，共导入 1 条记录')).toBeVisible();
-    await browser.close();
+    await browser?.close();
 
-    ({ browser, page } = await open());
+    page = await open();
     await openTab(page, '设置');
     const stored = await storedEntries(page);
     expect(
@@ -400,8 +386,9 @@ test('edits, deletes and imports are still there after the browser is closed and
       { date: '2026-05-20', direction: 'expense', amount: 12, note: '改' },
       { date: '2026-05-02', direction: 'income', amount: 300, note: '原类型：工资；导入的' },
     ]);
-    await browser.close();
   } finally {
+    // A failed step must not leave the browser running over the profile it removes.
+    await browser?.close();
     await rm(profile, { recursive: true, force: true });
   }
 });

@@ -103,12 +103,9 @@ test('opens from settings, adds logs with and without a rate, and totals the mon
   await openWorkLog(page);
   await expect(monthLabel(page)).toHaveText('2026年05月');
   await expect(workLogPage(page).getByText('当前月份暂无工时记录')).toBeVisible();
-  expect(await totals(page)).toEqual([
-    '总工时0 小时',
-    '未结算0 小时',
-    '已结算0 小时',
-    '预计金额¥0.00',
-  ]);
+  await expect
+    .poll(() => totals(page))
+    .toEqual(['总工时0 小时', '未结算0 小时', '已结算0 小时', '预计金额¥0.00']);
 
   await addWorkLog(page, { date: '2026-05-10', hours: '1.5', rate: '40', note: ' 晚上加班\u3000' });
   await addWorkLog(page, { project: '  家教 ', hours: '2', paid: true });
@@ -117,12 +114,9 @@ test('opens from settings, adds logs with and without a rate, and totals the mon
     '2026-05-12  |  已结算',
     '2026-05-10  |  未结算  |  预计¥60.00  |  晚上加班',
   ]);
-  expect(await totals(page)).toEqual([
-    '总工时3.50 小时',
-    '未结算1.50 小时',
-    '已结算2 小时',
-    '预计金额¥60.00',
-  ]);
+  await expect
+    .poll(() => totals(page))
+    .toEqual(['总工时3.50 小时', '未结算1.50 小时', '已结算2 小时', '预计金额¥60.00']);
   await page.screenshot({ path: test.info().outputPath('work-log-may.png') });
 
   // A log of the same day stored later comes first; other months show nothing of May.
@@ -132,12 +126,9 @@ test('opens from settings, adds logs with and without a rate, and totals the mon
   await workLogPage(page).getByRole('button', { name: '上个月' }).click();
   await expect(monthLabel(page)).toHaveText('2026年04月');
   await expect(workLogPage(page).getByText('当前月份暂无工时记录')).toBeVisible();
-  expect(await totals(page)).toEqual([
-    '总工时0 小时',
-    '未结算0 小时',
-    '已结算0 小时',
-    '预计金额¥0.00',
-  ]);
+  await expect
+    .poll(() => totals(page))
+    .toEqual(['总工时0 小时', '未结算0 小时', '已结算0 小时', '预计金额¥0.00']);
   for (let i = 0; i < 4; i++)
     await workLogPage(page).getByRole('button', { name: '上个月' }).click();
   await expect(monthLabel(page)).toHaveText('2025年12月');
@@ -194,9 +185,9 @@ test('the editor checks project, hours and rate in that order, and filters what 
   await rate.fill('');
   await rate.pressSequentially('-3');
   await expect(rate).toHaveValue('3');
-  expect(await editor(page).locator('[slot="start"]').filter({ hasText: '¥' }).textContent()).toBe(
-    '¥ ',
-  );
+  await expect
+    .poll(() => editor(page).locator('[slot="start"]').filter({ hasText: '¥' }).textContent())
+    .toBe('¥ ');
 
   await fillEditor(page, { hours: '0.01', rate: '' });
   await saveButton(page, '保存工时').click();
@@ -289,12 +280,9 @@ test('deletes a log only after confirmation', async ({ page }) => {
   await dialog.getByRole('button', { name: '删除' }).click();
   await expect(message(page, '已删除')).toBeVisible();
   await expectExactTexts(cardTitles(page), ['翻译  1小时']);
-  expect(await totals(page)).toEqual([
-    '总工时1 小时',
-    '未结算1 小时',
-    '已结算0 小时',
-    '预计金额¥0.00',
-  ]);
+  await expect
+    .poll(() => totals(page))
+    .toEqual(['总工时1 小时', '未结算1 小时', '已结算0 小时', '预计金额¥0.00']);
   await expect(workLogPage(page)).toBeVisible();
 });
 
@@ -406,10 +394,12 @@ test('work logs change no figure of the money tabs', async ({ page }) => {
   await workLogPage(page).getByRole('button', { name: '返回' }).click();
   await expect(screens(page)).toHaveCount(0);
 
-  expect(await page.locator('.wf-settings-info-row').allTextContents()).toEqual(settingsBefore);
-  expect(await storedEntries(page)).toEqual(entriesBefore);
+  await expect
+    .poll(() => page.locator('.wf-settings-info-row').allTextContents())
+    .toEqual(settingsBefore);
+  await expect.poll(() => storedEntries(page)).toEqual(entriesBefore);
   await openTab(page, '首页');
   await expect(homeCards).toHaveCount(7);
-  expect(await homeCards.allTextContents()).toEqual(homeBefore);
+  await expect.poll(() => homeCards.allTextContents()).toEqual(homeBefore);
   await expect(page.locator('.wf-recent-row')).toHaveCount(2);
 });

@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from './fakeHistory';
 import { NavigationStack } from './navigationStack';
 import { OverlayQueue } from '../ui/overlayQueue';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+// The fake history reports a step back on a later turn, as the browser does; fake timers
+// run that turn at once instead of waiting for it.
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+const settle = () => vi.runAllTimersAsync();
 
 function setup() {
   const history = new FakeHistory();
@@ -94,6 +102,7 @@ describe('overlays on the stack', () => {
     const result = overlays.show('确认导入？');
     const dialog = overlays.openOverlays()[0];
     history.pressBack();
+    await settle();
     expect(await result).toBe(false);
     dialog?.finish(true);
     expect(overlays.openOverlays()).toEqual([]);
