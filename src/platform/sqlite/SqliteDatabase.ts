@@ -1,3 +1,4 @@
+import { checkedName, parseOrder } from './sqlText';
 import type { ResultSet, SqlConnection, SqlValue } from './sqlTypes';
 
 /** A row as a map from column name to value. */
@@ -10,17 +11,6 @@ export type SqlValues = Readonly<Record<string, SqlValue | undefined>>;
 export interface WhereClause {
   readonly where: string;
   readonly whereArgs?: readonly SqlValue[];
-}
-
-// Table and column names are spliced into statement text, so only plain identifiers
-// are let through; every value travels as a bound argument.
-const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
-const orderClause =
-  /^[A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?(?:, ?[A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?)*$/i;
-
-function checkedName(name: string): string {
-  if (!identifier.test(name)) throw new Error(`无效的表名或列名：${name}`);
-  return name;
 }
 
 /** Turns a compact result into one map per row. */
@@ -49,14 +39,12 @@ export class SqliteDatabase {
     return rowsToMaps(await this.connection.select(sql, args));
   }
 
-  /** Every column of every row of a table, in the given order. */
-  query(table: string, options: { orderBy?: string } = {}): Promise<SqlRow[]> {
-    let sql = `SELECT * FROM ${checkedName(table)}`;
-    if (options.orderBy !== undefined) {
-      if (!orderClause.test(options.orderBy)) throw new Error(`无效的排序：${options.orderBy}`);
-      sql += ` ORDER BY ${options.orderBy}`;
-    }
-    return this.rawQuery(sql);
+  /** Every column of every row of a table, ordered by plain columns ("date DESC, id DESC"). */
+  async query(table: string, options: { orderBy?: string } = {}): Promise<SqlRow[]> {
+    // Sent as a table and an order, not as statement text: the worker then knows the
+    // result's shape and can take its fast way out for it.
+    const order = options.orderBy === undefined ? [] : parseOrder(options.orderBy);
+    return rowsToMaps(await this.connection.readTable({ table: checkedName(table), order }));
   }
 
   /** Inserts one row and gives its new row id. */

@@ -1,4 +1,4 @@
-import { selectPackedOn, unpackResultSet } from './rowTransfer';
+import { readTableOn, selectOn, unpackResultSet } from './rowTransfer';
 import type { Engine, RunResult, SqlConnection, SqlValue } from './sqlTypes';
 
 export type { Engine } from './sqlTypes';
@@ -66,8 +66,9 @@ export function directConnection(engine: Engine): SqlConnection {
   const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work);
   return {
     exec: (sql, args) => later(() => execOn(engine, sql, args)),
+    select: (sql, args) => later(() => selectOn(engine, sql, args)),
     // Through the same packing as the worker's, so that tests here read rows as the app does.
-    select: (sql, args) => later(() => unpackResultSet(selectPackedOn(engine, sql, args))),
+    readTable: (read) => later(() => unpackResultSet(readTableOn(engine, read))),
     run: (sql, args) => later(() => runOn(engine, sql, args)),
     runBatch: (sql, argsList) => later(() => runBatchOn(engine, sql, argsList)),
     close: () => later(() => void engine.db.close()),

@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryEngine } from './memorySqlite';
-import { selectOn, selectPackedOn, unpackResultSet, type PackedResultSet } from './rowTransfer';
-import type { Engine, ResultSet, SqlValue } from './sqlTypes';
+import { readTableOn, selectOn, unpackResultSet, type PackedResultSet } from './rowTransfer';
+import { tableReadSql } from './sqlText';
+import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
 
 // The packed read must give exactly what reading value by value gives: the same
 // columns, the same rows in the same order, every value the same (-0 apart from 0).
@@ -47,7 +48,14 @@ function insert(rows: readonly (readonly SqlValue[])[]): void {
   }
 }
 
-const tableRead = 'SELECT * FROM t ORDER BY day DESC, id DESC';
+const tableRead: TableRead = {
+  table: 't',
+  order: [
+    { column: 'day', descending: true },
+    { column: 'id', descending: true },
+  ],
+};
+const tableReadText = 'SELECT * FROM t ORDER BY day DESC, id DESC';
 
 describe('packed whole-table reads', () => {
   it('carry numbers, NULL and awkward texts exactly, in the query order', () => {
@@ -63,9 +71,9 @@ describe('packed whole-table reads', () => {
     engine.db.exec(
       "INSERT INTO t (day, amount, note, loose) VALUES ('2026-05-05', 2.5, CAST(x'41eda08042e4b8' AS TEXT), CAST(x'ff' AS TEXT))",
     );
-    const packed = selectPackedOn(engine, tableRead);
+    const packed = readTableOn(engine, tableRead);
     expect('rowsJson' in packed).toBe(true);
-    expectSameResult(packed, selectOn(engine, tableRead));
+    expectSameResult(packed, selectOn(engine, tableReadText));
     expect(unpackResultSet(packed).rows.map((row) => row[0])).toEqual([5, 3, 6, 2, 1, 4, 7]);
   });
 
@@ -78,34 +86,49 @@ describe('packed whole-table reads', () => {
   ])('go value by value when a row holds %s', (_name, column, literal) => {
     insert([['2026-05-07', 1.5, 'kept', 3]]);
     engine.db.exec(`INSERT INTO t (day, ${column}) VALUES ('2026-05-08', ${literal})`);
-    const packed = selectPackedOn(engine, tableRead);
+    const packed = readTableOn(engine, tableRead);
     expect('rows' in packed).toBe(true);
-    expectSameResult(packed, selectOn(engine, tableRead));
+    expectSameResult(packed, selectOn(engine, tableReadText));
   });
 
-  it('reads other statements value by value, with their arguments', () => {
+  it.each<[string, TableRead, string]>([
+    ['no order', { table: 't', order: [] }, 'SELECT * FROM t'],
+    [
+      'an ascending and a descending column',
+      {
+        table: 't',
+        order: [
+          { column: 'note', descending: false },
+          { column: 'amount', descending: true },
+        ],
+      },
+      'SELECT * FROM t ORDER BY note, amount DESC',
+    ],
+  ])('read in the order asked for: %s', (_name, read, sql) => {
+    insert([
+      ['2026-05-07', 1.5, 'b', 1],
+      ['2026-05-08', 2.5, 'a', 2],
+      ['2026-05-06', 3.5, 'b', 3],
+    ]);
+    expect(tableReadSql(read)).toBe(sql);
+    const packed = readTableOn(engine, read);
+    expect('rowsJson' in packed).toBe(true);
+    expectSameResult(packed, selectOn(engine, sql));
+  });
+
+  it.each<[string, TableRead]>([
+    ['a table name with SQL in it', { table: 't; DROP TABLE t', order: [] }],
+    ['a quoted column', { table: 't', order: [{ column: '"day"', descending: false }] }],
+    ['an expression', { table: 't', order: [{ column: 'id + 0', descending: false }] }],
+  ])('refuse %s as a name', (_name, read) => {
     insert([['2026-05-07', 1.5, 'x', 1]]);
-    for (const [sql, args] of [
-      ['SELECT note, amount FROM t WHERE id = ?', [1]],
-      ['PRAGMA user_version', []],
-      ['SELECT * FROM t WHERE amount > ? ORDER BY id', [1]],
-    ] as const) {
-      const packed = selectPackedOn(engine, sql, args);
-      expect('rows' in packed).toBe(true);
-      expectSameResult(packed, selectOn(engine, sql, args));
-    }
-  });
-
-  it('reads a NaN stored by a caller as NULL, as the value-by-value read does', () => {
-    insert([['2026-05-07', NaN, 'x', NaN]]);
-    const packed = selectPackedOn(engine, tableRead);
-    expectSameResult(packed, selectOn(engine, tableRead));
-    expect(unpackResultSet(packed).rows[0]?.slice(2, 5)).toEqual([null, 'x', null]);
+    expect(() => readTableOn(engine, read)).toThrow('无效的表名或列名');
+    expect(engine.db.selectValue('SELECT count(*) FROM t')).toBe(1);
   });
 
   it('gives an empty table as no rows', () => {
-    const packed = selectPackedOn(engine, tableRead);
-    expectSameResult(packed, selectOn(engine, tableRead));
+    const packed = readTableOn(engine, tableRead);
+    expectSameResult(packed, selectOn(engine, tableReadText));
     expect(unpackResultSet(packed).rows).toEqual([]);
   });
 
@@ -127,7 +150,7 @@ describe('packed whole-table reads', () => {
         (rows) => {
           engine.db.exec('DELETE FROM t');
           insert(rows.map(([amount, note, loose]) => ['2026-05-07', amount, note, loose]));
-          expectSameResult(selectPackedOn(engine, tableRead), selectOn(engine, tableRead));
+          expectSameResult(readTableOn(engine, tableRead), selectOn(engine, tableReadText));
         },
       ),
       { numRuns: 200 },

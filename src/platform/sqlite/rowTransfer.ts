@@ -1,5 +1,6 @@
 import type { WasmPointer } from '@sqlite.org/sqlite-wasm';
-import type { Engine, ResultSet, SqlValue } from './sqlTypes';
+import { tableReadSql } from './sqlText';
+import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
 
 function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return args && args.length > 0 ? args.map((value) => value ?? null) : undefined;
@@ -25,14 +26,8 @@ export function selectOn({ db }: Engine, sql: string, args?: readonly SqlValue[]
 // page. For a whole-table read, SQLite writes each row as one JSON array instead; the
 // rows' bytes are joined and decoded once, and the page parses one text.
 
-/** A query's result on its way to the page: its values, or its rows as one JSON array text. */
+/** A table read's result on its way to the page: its values, or its rows as one JSON array text. */
 export type PackedResultSet = ResultSet | { readonly columns: string[]; readonly rowsJson: string };
-
-// Exactly the statements `SqliteDatabase.query` builds: one table, every column, an
-// optional order of plain columns. Wrapped in an outer SELECT they are flattened into
-// one scan in the same order; other statements go value by value.
-const wholeTableRead =
-  /^SELECT \* FROM [A-Za-z_][A-Za-z0-9_]*(?: ORDER BY [A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?(?:, ?[A-Za-z_][A-Za-z0-9_]*(?: (?:ASC|DESC))?)*)?$/i;
 
 const maxSafe = '9007199254740991';
 
@@ -69,16 +64,14 @@ const closeBracket = 0x5d;
 const decoder = new TextDecoder();
 
 /**
- * Runs a query for the page. A whole-table read gives its rows as one JSON text, unless
- * a value would not survive JSON exactly (then, like every other statement, value by
- * value); `unpackResultSet` gives the same values either way.
+ * Reads a whole table for the page: its rows as one JSON text, or value by value where
+ * a value would not survive JSON exactly; `unpackResultSet` gives the same values
+ * either way.
  */
-export function selectPackedOn(
-  engine: Engine,
-  sql: string,
-  args?: readonly SqlValue[],
-): PackedResultSet {
-  if (!wholeTableRead.test(sql)) return selectOn(engine, sql, args);
+export function readTableOn(engine: Engine, read: TableRead): PackedResultSet {
+  // One table, every column, an order of plain columns: wrapped in an outer SELECT,
+  // this is flattened into one scan in the same order.
+  const sql = tableReadSql(read);
   const { db, sqlite3 } = engine;
   const { capi, wasm } = sqlite3;
   let columns: string[];
@@ -94,7 +87,7 @@ export function selectPackedOn(
     probe.finalize();
   }
   if (columns.length === 0 || new Set(columns).size !== columns.length) {
-    return selectOn(engine, sql, args);
+    return selectOn(engine, sql);
   }
   const wrapped =
     `SELECT json_array(${columns.map(quoted).join(', ')}), ` +
@@ -105,14 +98,12 @@ export function selectPackedOn(
     stmt = db.prepare(wrapped);
   } catch {
     // A build of SQLite without its JSON or math functions: the plain way still works.
-    return selectOn(engine, sql, args);
+    return selectOn(engine, sql);
   }
   let bytes = new Uint8Array(1 << 16);
   let length = 0;
   let isExact = true;
   try {
-    const bind = bindable(args);
-    if (bind) stmt.bind(bind);
     const pointer = pointerOf(stmt);
     bytes[length++] = openBracket;
     // Stepped through the C interface: a failure here (a blob, say) only means the
@@ -139,7 +130,7 @@ export function selectPackedOn(
   } finally {
     stmt.finalize();
   }
-  if (!isExact) return selectOn(engine, sql, args);
+  if (!isExact) return selectOn(engine, sql);
   bytes[length++] = closeBracket;
   return { columns, rowsJson: decoder.decode(bytes.subarray(0, length)) };
 }

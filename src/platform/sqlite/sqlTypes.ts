@@ -15,6 +15,18 @@ export interface RunResult {
   readonly changes: number;
 }
 
+/** One key of a table read's order: a column, its largest value first when descending. */
+export interface OrderTerm {
+  readonly column: string;
+  readonly descending: boolean;
+}
+
+/** A whole-table read: every column of every row of one table, in the given order. */
+export interface TableRead {
+  readonly table: string;
+  readonly order: readonly OrderTerm[];
+}
+
 /**
  * One open SQLite connection, the same in a worker behind messages and in memory in
  * Node. Statements run one at a time in the order they were issued.
@@ -22,6 +34,8 @@ export interface RunResult {
 export interface SqlConnection {
   exec(sql: string, args?: readonly SqlValue[]): Promise<void>;
   select(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;
+  /** Reads a whole table; the one read that takes the fast way out of the worker. */
+  readTable(read: TableRead): Promise<ResultSet>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /** Runs one statement once per argument list inside one transaction; all or nothing. */
   runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]>;

@@ -68,7 +68,8 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     await call('open', { path });
     const connection: SqlConnection = {
       exec: async (sql, args = []) => void (await call('exec', { sql, args })),
-      select: async (sql, args = []) => unpackResultSet(await call('select', { sql, args })),
+      select: (sql, args = []) => call('select', { sql, args }),
+      readTable: async (read) => unpackResultSet(await call('readTable', read)),
       run: (sql, args = []) => call('run', { sql, args }),
       runBatch: (sql, argsList) => call('runBatch', { sql, argsList }),
       close: async () => void (await call('close', {})),

@@ -1,6 +1,6 @@
 import { execOn, runBatchOn, runOn } from './directConnection';
 import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
-import { selectPackedOn } from './rowTransfer';
+import { readTableOn, selectOn } from './rowTransfer';
 import type { WorkerRequest, WorkerResponse } from './workerProtocol';
 
 /** Carries out one request of the page on this worker's engine; gives the command's result. */
@@ -13,7 +13,9 @@ export async function dispatchRequest(request: WorkerRequest): Promise<unknown> 
       execOn(openedEngine(), request.args.sql, request.args.args);
       return null;
     case 'select':
-      return selectPackedOn(openedEngine(), request.args.sql, request.args.args);
+      return selectOn(openedEngine(), request.args.sql, request.args.args);
+    case 'readTable':
+      return readTableOn(openedEngine(), request.args);
     case 'run':
       return runOn(openedEngine(), request.args.sql, request.args.args);
     case 'runBatch':

@@ -1,5 +1,5 @@
 import type { PackedResultSet } from './rowTransfer';
-import type { RunResult, SqlValue } from './sqlTypes';
+import type { ResultSet, RunResult, SqlValue, TableRead } from './sqlTypes';
 
 type Args = readonly SqlValue[];
 
@@ -7,7 +7,8 @@ type Args = readonly SqlValue[];
 export interface WorkerCommands {
   open: { args: { path: string }; result: null };
   exec: { args: { sql: string; args: Args }; result: null };
-  select: { args: { sql: string; args: Args }; result: PackedResultSet };
+  select: { args: { sql: string; args: Args }; result: ResultSet };
+  readTable: { args: TableRead; result: PackedResultSet };
   run: { args: { sql: string; args: Args }; result: RunResult };
   runBatch: { args: { sql: string; argsList: readonly Args[] }; result: number[] };
   close: { args: Record<string, never>; result: null };
