@@ -8,9 +8,7 @@ import type { RecordsOwner } from './useRecordsOwner';
 const AddRecordPage = lazy(() =>
   import('../entry/AddRecordPage').then((m) => ({ default: m.AddRecordPage })),
 );
-const DetailPage = lazy(() =>
-  import('../browse/DetailPage').then((m) => ({ default: m.DetailPage })),
-);
+const DetailTab = lazy(() => import('./DetailTab').then((m) => ({ default: m.DetailTab })));
 const ChartPage = lazy(() => import('../charts/ChartPage').then((m) => ({ default: m.ChartPage })));
 const SettingsPage = lazy(() =>
   import('../exchange/SettingsPage').then((m) => ({ default: m.SettingsPage })),
@@ -44,7 +42,7 @@ function screenOf(index: number, owner: RecordsOwner) {
       return <AddRecordPage onSave={owner.addRecord} />;
     case 2:
       return (
-        <DetailPage
+        <DetailTab
           records={owner.records}
           onDelete={owner.deleteRecord}
           onUpdate={owner.updateRecord}

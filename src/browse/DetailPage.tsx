@@ -12,9 +12,8 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { EditRecordPage } from '../entry/EditRecordPage';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
 import { useStillShown } from '../platform/ui/screenHooks';
@@ -30,6 +29,8 @@ import {
   goPreviousMonth,
   groupRecordsByDate,
   initialQueryState,
+  isRecordTypeFilter,
+  isSortMode,
   monthEntries,
   recordTypeFilters,
   searchKeyword,
@@ -43,14 +44,23 @@ import './detail.css';
 // Cards drawn beyond the visible part of the list, so that a fling shows no blank rows.
 const overscanPx = 600;
 
-interface DetailPageProps {
+/** What the page opened from an entry's card is given: the entry, where to save it, how to close. */
+export interface RecordEditorProps {
+  record: AccountRecord;
+  onSave: (record: AccountRecord) => Promise<void>;
+  onClose: () => void;
+}
+
+export interface DetailPageProps {
   records: readonly AccountRecord[];
   onDelete: (id: number) => Promise<void>;
   onUpdate: (record: AccountRecord) => Promise<void>;
+  /** The full screen that a card opens to change its entry; the app gives the edit page. */
+  editPage: ComponentType<RecordEditorProps>;
 }
 
 /** The "明细" tab: one month's entries with totals, search, filter, sort, editing and deleting. */
-export function DetailPage({ records, onDelete, onUpdate }: DetailPageProps) {
+export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: DetailPageProps) {
   const [query, setQuery] = useState<MonthlyQueryState>(initialQueryState);
   const isShown = useStillShown();
 
@@ -60,9 +70,7 @@ export function DetailPage({ records, onDelete, onUpdate }: DetailPageProps) {
   const groups = byDay ? groupRecordsByDate(visible) : [];
 
   const openEditor = (record: AccountRecord) => {
-    void pushScreen((close) => (
-      <EditRecordPage record={record} onSave={onUpdate} onClose={close} />
-    ));
+    void pushScreen((close) => <EditPage record={record} onSave={onUpdate} onClose={close} />);
   };
 
   async function confirmDeleteRecord(record: AccountRecord) {
@@ -114,8 +122,8 @@ export function DetailPage({ records, onDelete, onUpdate }: DetailPageProps) {
               value={query.recordTypeFilter}
               className="wf-type-filter"
               onIonChange={(event) => {
-                const code = String(event.detail.value ?? '');
-                if (code) setQuery((q) => ({ ...q, recordTypeFilter: code }));
+                const code = event.detail.value;
+                if (isRecordTypeFilter(code)) setQuery((q) => ({ ...q, recordTypeFilter: code }));
               }}
             >
               {recordTypeFilters.map(({ code, label }) => (
@@ -132,8 +140,8 @@ export function DetailPage({ records, onDelete, onUpdate }: DetailPageProps) {
               interface="popover"
               value={query.sortMode}
               onIonChange={(event) => {
-                const code = event.detail.value as string | undefined;
-                if (code) setQuery((q) => ({ ...q, sortMode: code }));
+                const code: unknown = event.detail.value;
+                if (isSortMode(code)) setQuery((q) => ({ ...q, sortMode: code }));
               }}
             >
               {sortModes.map(({ code, label }) => (
