@@ -1,9 +1,19 @@
 /**
- * A number with exactly two decimals. toFixed rounds the exact binary value, an exact
- * half away from zero, so 1.005 (stored just below) gives 1.00 and 0.125 gives 0.13.
+ * A number in fixed-point notation with `digits` decimals, for every finite double.
+ * toFixed rounds the exact binary value, an exact half away from zero, so 1.005 (stored
+ * just below) gives 1.00 and 0.125 gives 0.13; but from 1e21 on it writes an exponent
+ * ("1e+22"). Every double that large is a whole number, so its exact digits are those of
+ * the integer it holds (1e22 is stored as exactly 10000000000000000000000).
  */
+export function toFixedPoint(value: number, digits: number): string {
+  if (!(Math.abs(value) >= 1e21) || !Number.isFinite(value)) return value.toFixed(digits);
+  const whole = BigInt(value).toString();
+  return digits > 0 ? `${whole}.${'0'.repeat(digits)}` : whole;
+}
+
+/** A number with exactly two decimals, in fixed-point notation (see toFixedPoint). */
 export function toFixed2(value: number): string {
-  return value.toFixed(2);
+  return toFixedPoint(value, 2);
 }
 
 /**

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { formatDate } from '../records/dateText';
-import { toFixed2 } from '../records/numberText';
+import { toFixed2, toFixedPoint } from '../records/numberText';
 import { formatAmount } from '../records/recordFormat';
 import { isSameMonth } from '../records/selectedMonth';
 import type { WorkLog } from './WorkLog';
@@ -8,7 +8,7 @@ import type { WorkLog } from './WorkLog';
 /** An hours value as the work log screen shows it: a whole number bare (2), else two decimals (2.50). */
 export function formatHours(hours: number): string {
   // Whole means equal to its truncation toward zero; 0.1 + 0.2 is not, and shows 0.30.
-  return Math.trunc(hours) === hours ? hours.toFixed(0) : toFixed2(hours);
+  return Math.trunc(hours) === hours ? toFixedPoint(hours, 0) : toFixed2(hours);
 }
 
 /** The logs of one month, latest day first and, within a day, the higher id first (none counts as 0). */
