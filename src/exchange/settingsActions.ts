@@ -1,12 +1,11 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
+import { exportTextFile, type ExportServices } from '../records/textFileExport';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
-import { exportAndShare, shareFile, type ExportServices } from '../platform/shareFile';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
-import { exportFileName } from '../records/backupTimestamp';
 import { confirmCsvImportLines, decodeUtf8Strict, parseCsvImportRecords } from './csvImport';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
@@ -24,8 +23,6 @@ export interface ImportServices {
   readonly showMessage: (text: string) => void;
 }
 
-const exportServices: ExportServices = { readClock: now, share: shareFile, showMessage };
-
 const importServices: ImportServices = {
   pickFile: () => pickFile('.csv'),
   confirm: confirmDialog,
@@ -36,77 +33,61 @@ const importServices: ImportServices = {
 /** Shown instead of an export of an empty list. */
 export const nothingToExportText = '暂无记录可导出';
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function exportFailureText(error: unknown): string {
-  return `导出失败：${errorText(error)}`;
-}
-
 /** Shares the JSON backup of the entries; an empty list says so instead. Never throws. */
-export async function exportJsonBackup(
+export function exportJsonBackup(
   records: readonly AccountRecord[],
   screen: SettingsScreen,
-  services: ExportServices = exportServices,
+  services?: ExportServices,
 ): Promise<void> {
-  if (records.length === 0) {
-    services.showMessage(nothingToExportText);
-    return;
-  }
-  await exportAndShare(
+  return exportTextFile(
     {
-      fileName: (moment) => exportFileName('tallory_backup_', '.json', moment),
-      mimeType: 'application/json',
+      namePrefix: 'tallory_backup_',
+      extension: '.json',
       shareTitle: 'Marrowin JSON 备份',
       buildText: () => buildJsonBackupText(records),
       successMessage: 'JSON 备份已生成',
-      failureMessage: exportFailureText,
+      list: { items: records, emptyMessage: nothingToExportText },
     },
-    screen.isShown,
+    screen,
     services,
   );
 }
 
 /** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
-export async function exportCsvTable(
+export function exportCsvTable(
   records: readonly AccountRecord[],
   screen: SettingsScreen,
-  services: ExportServices = exportServices,
+  services?: ExportServices,
 ): Promise<void> {
-  if (records.length === 0) {
-    services.showMessage(nothingToExportText);
-    return;
-  }
-  await exportAndShare(
+  return exportTextFile(
     {
-      fileName: (moment) => exportFileName('tallory_records_', '.csv', moment),
-      mimeType: 'text/csv',
+      namePrefix: 'tallory_records_',
+      extension: '.csv',
       shareTitle: 'Marrowin CSV 表格',
       buildText: () => buildCsvText(records),
       successMessage: 'CSV 表格已生成',
-      failureMessage: exportFailureText,
+      list: { items: records, emptyMessage: nothingToExportText },
     },
-    screen.isShown,
+    screen,
     services,
   );
 }
 
 /** Shares the CSV import template, whatever the list holds. Never throws. */
-export async function exportCsvImportTemplate(
+export function exportCsvImportTemplate(
   screen: SettingsScreen,
-  services: ExportServices = exportServices,
+  services?: ExportServices,
 ): Promise<void> {
-  await exportAndShare(
+  return exportTextFile(
     {
-      fileName: (moment) => exportFileName('tallory_import_template_', '.csv', moment),
-      mimeType: 'text/csv',
+      namePrefix: 'tallory_import_template_',
+      extension: '.csv',
       shareTitle: 'Marrowin CSV 导入模板',
       buildText: buildCsvImportTemplateText,
       successMessage: 'CSV 导入模板已生成',
-      failureMessage: () => 'CSV 导入模板生成失败',
+      failureMessage: 'CSV 导入模板生成失败',
     },
-    screen.isShown,
+    screen,
     services,
   );
 }

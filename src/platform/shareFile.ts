@@ -1,34 +1,3 @@
-import type { Temporal } from 'temporal-polyfill';
-import { now } from './clock';
-import { showMessage } from './ui/messages';
-
-/** A text file that an export builds in memory and hands on. */
-export interface TextFileExport {
-  /** The file's name for the moment the export starts (one reading of the clock). */
-  readonly fileName: (moment: Temporal.PlainDateTime) => string;
-  readonly mimeType: string;
-  /** The share sheet's title and subject. */
-  readonly shareTitle: string;
-  /** The file's whole text; built after the name is fixed. */
-  readonly buildText: () => string;
-}
-
-/** An export with the messages it ends in. */
-export interface TextFileExportWithMessages extends TextFileExport {
-  readonly successMessage: string;
-  /** The message for a failure, from the error that ended the export. */
-  readonly failureMessage: (error: unknown) => string;
-}
-
-/** What an export needs from the device; tests hand in their own. */
-export interface ExportServices {
-  readonly readClock: () => Temporal.PlainDateTime;
-  readonly share: (file: File, title: string) => Promise<void>;
-  readonly showMessage: (text: string) => void;
-}
-
-const defaultServices: ExportServices = { readClock: now, share: shareFile, showMessage };
-
 function isDomError(error: unknown, name: string): boolean {
   return typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
 }
@@ -75,38 +44,4 @@ export async function shareFile(file: File, title: string): Promise<void> {
     }
   }
   downloadFile(file);
-}
-
-/**
- * Builds an export's file in memory (name from one clock reading, then the text, as a
- * File of that name and media type) and shares it. Nothing is written to the device,
- * so nothing accumulates there. Throws whatever fails.
- */
-export async function writeAndShareTextFile(
-  request: TextFileExport,
-  services: Pick<ExportServices, 'readClock' | 'share'> = defaultServices,
-): Promise<void> {
-  const name = request.fileName(services.readClock());
-  const text = request.buildText();
-  const file = new File([text], name, { type: request.mimeType });
-  await services.share(file, request.shareTitle);
-}
-
-/**
- * The export-and-share procedure: builds and shares the file, then shows the success
- * message, or the failure message of what went wrong; nothing when the screen that
- * started it is no longer shown. Never throws.
- */
-export async function exportAndShare(
-  request: TextFileExportWithMessages,
-  isShown: () => boolean,
-  services: ExportServices = defaultServices,
-): Promise<void> {
-  try {
-    await writeAndShareTextFile(request, services);
-  } catch (error) {
-    if (isShown()) services.showMessage(request.failureMessage(error));
-    return;
-  }
-  if (isShown()) services.showMessage(request.successMessage);
 }
