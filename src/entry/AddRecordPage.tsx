@@ -1,10 +1,9 @@
 import { IonCard, IonCardContent, IonChip, IonContent } from '@ionic/react';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
-import { showMessage } from '../platform/ui/messages';
-import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DateCard } from '../records/DateCard';
+import { useFormSave } from '../records/useFormSave';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
 import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
@@ -13,8 +12,7 @@ import { useRecordForm } from './useRecordForm';
 
 /** The "记一笔" tab: one new entry, typed or filled from a preset. */
 export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => Promise<void> }) {
-  const isShown = useStillShown();
-  const saving = useSavingFlag();
+  const { isShown, isSaving, save } = useFormSave();
   const { form, setForm, setDate, setDirection, setCategory, setAmountText, setNoteText } =
     useRecordForm(() => ({
       selectedDate: today(),
@@ -29,25 +27,18 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
     if (picked && isShown()) setDate(picked);
   }
 
-  async function saveRecord() {
-    const record = buildRecordFromForm(form, now());
-    if (!record) {
-      showMessage(invalidAmountMessage);
-      return;
-    }
-    if (!saving.begin()) return;
-    try {
-      await onSave(record);
-      if (!isShown()) return;
+  function saveRecord() {
+    return save({
+      read: () => {
+        const record = buildRecordFromForm(form, now());
+        return record ? { value: record } : { refusal: invalidAmountMessage };
+      },
+      save: onSave,
       // What was typed during the save is emptied too; date, direction and category stay.
-      setForm((f) => ({ ...f, amountText: '', noteText: '' }));
-      showMessage('保存成功');
-    } catch (error) {
-      if (isShown())
-        showMessage(`保存失败：${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (isShown()) saving.end();
-    }
+      afterSave: () => setForm((f) => ({ ...f, amountText: '', noteText: '' })),
+      successMessage: '保存成功',
+      failurePrefix: '保存失败：',
+    });
   }
 
   return (
@@ -88,7 +79,7 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
         </IonCard>
         <SaveButton
           label={addSaveLabel(form.direction)}
-          isSaving={saving.isSaving}
+          isSaving={isSaving}
           onSave={() => void saveRecord()}
         />
       </div>

@@ -1,12 +1,12 @@
 import { IonContent } from '@ionic/react';
 import { now } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
-import { showMessage } from '../platform/ui/messages';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
-import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import { AccountRecord } from '../records/AccountRecord';
+import type { FormReading } from '../records/formSave';
 import { toFixed2 } from '../records/numberText';
 import { DateCard } from '../records/DateCard';
+import { useFormSave } from '../records/useFormSave';
 import { editableCategory } from './categories';
 import { buildRecordFromForm, editSaveLabel, invalidAmountMessage } from './recordDraft';
 import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
@@ -21,8 +21,7 @@ interface EditRecordPageProps {
 
 /** A full screen that changes one stored entry as a whole, keeping its creation time. */
 export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps) {
-  const isShown = useStillShown();
-  const saving = useSavingFlag();
+  const { isShown, isSaving, save } = useFormSave();
   const { form, setDate, setDirection, setCategory, setAmountText, setNoteText } = useRecordForm(
     () => ({
       selectedDate: record.date,
@@ -38,36 +37,30 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
     if (picked && isShown()) setDate(picked);
   }
 
-  async function saveEdit() {
+  /** The changed entry: the form's fields, the stored id and creation time, updated now. */
+  function readEdit(): FormReading<AccountRecord> {
     const stamp = now();
     const draft = buildRecordFromForm(form, stamp);
-    if (!draft) {
-      showMessage(invalidAmountMessage);
-      return;
-    }
-    if (record.id === null) {
-      showMessage('记录ID异常，无法修改');
-      return;
-    }
-    if (!saving.begin()) return;
+    if (!draft) return { refusal: invalidAmountMessage };
+    if (record.id === null) return { refusal: '记录ID异常，无法修改' };
     const changed = new AccountRecord({
       ...draft,
       id: record.id,
       createdAt: record.createdAt,
       updatedAt: stamp,
     });
-    try {
-      await onSave(changed);
-      if (!isShown()) return;
+    return { value: changed };
+  }
+
+  function saveEdit() {
+    return save({
+      read: readEdit,
+      save: onSave,
       // Closed first, so that the message sits above the tab bar it returns to.
-      onClose();
-      showMessage('修改成功');
-    } catch (error) {
-      if (isShown())
-        showMessage(`修改失败：${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (isShown()) saving.end();
-    }
+      afterSave: onClose,
+      successMessage: '修改成功',
+      failurePrefix: '修改失败：',
+    });
   }
 
   return (
@@ -86,7 +79,7 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
           <NoteField text={form.noteText} onChange={setNoteText} />
           <SaveButton
             label={editSaveLabel(form.direction)}
-            isSaving={saving.isSaving}
+            isSaving={isSaving}
             onSave={() => void saveEdit()}
           />
         </div>

@@ -11,11 +11,10 @@ import { checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
-import { showMessage } from '../platform/ui/messages';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
-import { useSavingFlag, useStillShown } from '../platform/ui/screenHooks';
 import { DateCard } from '../records/DateCard';
 import { DecimalField, SaveButton } from '../records/FormFields';
+import { useFormSave } from '../records/useFormSave';
 import { paidStatus, unpaidStatus, type WorkLog } from './WorkLog';
 import {
   buildWorkLogFromForm,
@@ -42,8 +41,7 @@ const statuses = [
 /** A full screen that adds a work log, or changes one keeping its id and creation time. */
 export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPageProps) {
   const isEditing = workLog !== undefined;
-  const isShown = useStillShown();
-  const saving = useSavingFlag();
+  const { isShown, isSaving, save } = useFormSave();
   const [form, setForm] = useState<WorkLogFormState>(() => initialWorkLogForm(workLog, today()));
   const change = (fields: Partial<WorkLogFormState>) => setForm((f) => ({ ...f, ...fields }));
 
@@ -52,25 +50,20 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
     if (picked && isShown()) change({ selectedDate: picked });
   }
 
-  async function saveWorkLog() {
-    const result = buildWorkLogFromForm(form, workLog, now());
-    if (result.problem) {
-      showMessage(workLogFormMessages[result.problem]);
-      return;
-    }
-    if (!saving.begin()) return;
-    try {
-      await onSave(result.log);
-      if (!isShown()) return;
+  function saveWorkLog() {
+    return save({
+      read: () => {
+        const result = buildWorkLogFromForm(form, workLog, now());
+        return result.problem
+          ? { refusal: workLogFormMessages[result.problem] }
+          : { value: result.log };
+      },
+      save: onSave,
       // Closed first, so that the message is placed for the page it returns to.
-      onClose();
-      showMessage(isEditing ? '修改成功' : '保存成功');
-    } catch (error) {
-      if (isShown())
-        showMessage(`保存失败：${error instanceof Error ? error.message : String(error)}`);
-    } finally {
-      if (isShown()) saving.end();
-    }
+      afterSave: onClose,
+      successMessage: isEditing ? '修改成功' : '保存成功',
+      failurePrefix: '保存失败：',
+    });
   }
 
   return (
@@ -123,7 +116,7 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
           />
           <SaveButton
             label={workLogSaveLabel(isEditing)}
-            isSaving={saving.isSaving}
+            isSaving={isSaving}
             onSave={() => void saveWorkLog()}
           />
         </div>

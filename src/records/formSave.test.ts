@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest';
+import { saveForm, type FormReading, type FormSave } from './formSave';
+
+/** A screen whose every step is written down in order. */
+function screen(isShown: () => boolean = () => true) {
+  const events: string[] = [];
+  let busy = false;
+  return {
+    events,
+    screen: {
+      isShown,
+      saving: {
+        begin: () => {
+          if (busy) return false;
+          busy = true;
+          events.push('begin');
+          return true;
+        },
+        end: () => {
+          busy = false;
+          events.push('end');
+        },
+      },
+      showMessage: (text: string) => events.push(`message ${text}`),
+    },
+  };
+}
+
+function steps(
+  reading: FormReading<string>,
+  save: (value: string) => Promise<void>,
+  events: string[],
+): FormSave<string> {
+  return {
+    read: () => reading,
+    save: async (value) => {
+      events.push(`save ${value}`);
+      await save(value);
+    },
+    afterSave: () => events.push('afterSave'),
+    successMessage: '保存成功',
+    failurePrefix: '保存失败：',
+  };
+}
+
+const stored = () => Promise.resolve();
+
+describe('saveForm', () => {
+  it.each([
+    ['a success', stored, ['begin', 'save 12', 'afterSave', 'message 保存成功', 'end']],
+    [
+      'a failure',
+      () => Promise.reject(new Error('数据库已关闭')),
+      ['begin', 'save 12', 'message 保存失败：数据库已关闭', 'end'],
+    ],
+    [
+      'a failure that is no Error',
+      () => Promise.reject('存储不可用'),
+      ['begin', 'save 12', 'message 保存失败：存储不可用', 'end'],
+    ],
+  ])('%s runs its steps in order', async (_case, save, expected) => {
+    const s = screen();
+    await expect(
+      saveForm(steps({ value: '12' }, save, s.events), s.screen),
+    ).resolves.toBeUndefined();
+    expect(s.events).toEqual(expected);
+  });
+
+  it('shows a refusal and neither starts nor saves', async () => {
+    const s = screen();
+    await saveForm(steps({ refusal: '请输入大于 0 的金额' }, stored, s.events), s.screen);
+    expect(s.events).toEqual(['message 请输入大于 0 的金额']);
+  });
+
+  it('ignores a second press while the first save runs, then saves again after it', async () => {
+    const s = screen();
+    let finish = () => {};
+    const slow = () => new Promise<void>((resolve) => (finish = resolve));
+    const first = saveForm(steps({ value: 'a' }, slow, s.events), s.screen);
+    await saveForm(steps({ value: 'b' }, stored, s.events), s.screen);
+    finish();
+    await first;
+    await saveForm(steps({ value: 'c' }, stored, s.events), s.screen);
+    expect(s.events.filter((e) => e.startsWith('save'))).toEqual(['save a', 'save c']);
+  });
+
+  it.each([
+    ['success', stored],
+    ['failure', () => Promise.reject(new Error('x'))],
+  ])('after a %s on a screen that has gone, changes nothing and says nothing', async (_c, save) => {
+    let shown = true;
+    const s = screen(() => shown);
+    await saveForm(
+      steps(
+        { value: '1' },
+        async () => {
+          shown = false;
+          await save();
+        },
+        s.events,
+      ),
+      s.screen,
+    );
+    expect(s.events).toEqual(['begin', 'save 1']);
+  });
+});
