@@ -11,7 +11,7 @@ import {
   storedEntries,
   typeAmount,
 } from './support/app';
-import { exhaustStorage } from './support/faults';
+import { exhaustStorage, overwritePoolDatabase, poolFile } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 
 const today = new Date('2026-05-20T10:00:00+08:00');
@@ -117,31 +117,15 @@ test('a database file that cannot be read is reported and never replaced', async
   await page.close();
 
   // Damage the file's first page from a document of the same origin that does not
-  // open the database, as a broken storage would.
+  // open the database, as a broken storage would: its "SQLite format 3" signature
+  // among the first bytes.
   const tamper = await context.newPage();
   await tamper.goto('./icons/icon.svg');
-  const damaged = await tamper.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    // The pool keeps its files, under names of its own, in a folder inside its directory.
-    const pool = await (
-      await root.getDirectoryHandle('.opfs-sahpool')
-    ).getDirectoryHandle('.opaque');
-    let biggest: { name: string; size: number } | undefined;
-    for await (const [name, handle] of pool.entries()) {
-      if (handle.kind !== 'file') continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
-      if (!biggest || file.size > biggest.size) biggest = { name, size: file.size };
-    }
-    if (!biggest) return undefined;
-    const handle = await pool.getFileHandle(biggest.name);
-    const writable = await handle.createWritable({ keepExistingData: true });
-    // The pool keeps a header of its own before the database; overwrite the
-    // database's first bytes, its "SQLite format 3" signature among them.
-    await writable.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x58) });
-    await writable.close();
-    return biggest;
-  });
-  expect(damaged).toBeDefined();
+  const file = await poolFile(tamper);
+  expect(file).toBeDefined();
+  const name = file?.name ?? '';
+  await overwritePoolDatabase(tamper, name, 0, new Array<number>(100).fill(0x58));
+  const damaged = await poolFile(tamper, name);
   await tamper.close();
 
   const again = await context.newPage();
@@ -153,14 +137,42 @@ test('a database file that cannot be read is reported and never replaced', async
   await expect(again.getByText('暂无最近记录')).toBeHidden();
 
   // The file is still the damaged one, not a new empty database.
-  const size = await again.evaluate(async (name) => {
-    const root = await navigator.storage.getDirectory();
-    const pool = await (
-      await root.getDirectoryHandle('.opfs-sahpool')
-    ).getDirectoryHandle('.opaque');
-    return (await (await pool.getFileHandle(name)).getFile()).size;
-  }, damaged?.name ?? '');
-  expect(size).toBe(damaged?.size);
+  expect(await poolFile(again, name)).toEqual(damaged);
+});
+
+test('a database file of a later version is refused and left exactly as it was', async ({
+  page,
+  context,
+}) => {
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
+  await page.close();
+
+  // A later version of the app stores its schema version 3 in the header's
+  // user_version, four bytes big-endian at offset 60.
+  const tamper = await context.newPage();
+  await tamper.goto('./icons/icon.svg');
+  const name = (await poolFile(tamper))?.name ?? '';
+  await overwritePoolDatabase(tamper, name, 60, [0, 0, 0, 3]);
+  const written = await poolFile(tamper, name);
+  expect(written).toBeDefined();
+  await tamper.close();
+
+  const again = await context.newPage();
+  await again.goto('./');
+  const failure = again.getByRole('alert');
+  const reason = '无法打开账本：此账本由更新版本的应用写入，请使用新版本打开';
+  await expect(failure).toHaveText(new RegExp(`^${reason}`));
+  expect(await poolFile(again, name)).toEqual(written);
+  await again.getByRole('button', { name: '重试' }).click();
+  await expect(failure).toHaveText(new RegExp(`^${reason}`));
+  await expect(again.getByRole('button', { name: '重试' })).toBeEnabled();
+  await expect(again.getByText('暂无最近记录')).toBeHidden();
+  expect(await poolFile(again, name)).toEqual(written);
+  // A start of its own opens the file once more, and is refused the same way.
+  await again.reload();
+  await expect(failure).toHaveText(new RegExp(`^${reason}`));
+  expect(await poolFile(again, name)).toEqual(written);
 });
 
 test('nothing is fetched from outside this origin', async ({ page }) => {

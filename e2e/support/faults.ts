@@ -16,3 +16,61 @@ export async function exhaustStorage(
     await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   };
 }
+
+/** A file of the database pool: its name inside the pool, its size and its SHA-256 digest. */
+export interface PoolFile {
+  readonly name: string;
+  readonly size: number;
+  readonly digest: string;
+}
+
+/**
+ * The pool's file of the given name or, without one, its biggest file: the database.
+ * Run it from a document of the origin that does not open the database.
+ */
+export function poolFile(page: Page, name?: string): Promise<PoolFile | undefined> {
+  return page.evaluate(async (wanted) => {
+    const root = await navigator.storage.getDirectory();
+    // The pool keeps its files, under names of its own, in a folder inside its directory.
+    const pool = await (
+      await root.getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    let found: { name: string; file: File } | undefined;
+    for await (const [entryName, handle] of pool.entries()) {
+      if (handle.kind !== 'file' || (wanted !== undefined && entryName !== wanted)) continue;
+      const file = await (handle as FileSystemFileHandle).getFile();
+      if (!found || file.size > found.file.size) found = { name: entryName, file };
+    }
+    if (!found) return undefined;
+    const digest = await crypto.subtle.digest('SHA-256', await found.file.arrayBuffer());
+    const hex = [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+    return { name: found.name, size: found.file.size, digest: hex };
+  }, name);
+}
+
+/**
+ * Writes bytes into the database held in a pool file, from an offset within the
+ * database, as a broken storage or another program would.
+ */
+export async function overwritePoolDatabase(
+  page: Page,
+  name: string,
+  offset: number,
+  bytes: readonly number[],
+): Promise<void> {
+  await page.evaluate(
+    async ([fileName, at, data]) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (
+        await root.getDirectoryHandle('.opfs-sahpool')
+      ).getDirectoryHandle('.opaque');
+      const writable = await (
+        await pool.getFileHandle(fileName)
+      ).createWritable({ keepExistingData: true });
+      // The pool keeps a header of its own, 4096 bytes, before the database.
+      await writable.write({ type: 'write', position: 4096 + at, data: new Uint8Array(data) });
+      await writable.close();
+    },
+    [name, offset, [...bytes]] as const,
+  );
+}

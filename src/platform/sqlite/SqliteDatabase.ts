@@ -100,6 +100,9 @@ function insertStatement(table: string, values: SqlValues): [string, SqlValue[]]
   return [sql, columns.map((c) => values[c] ?? null)];
 }
 
+/** Why a file written by a later version of the app is not opened. */
+export const newerDatabaseMessage = '此账本由更新版本的应用写入，请使用新版本打开';
+
 /** The schema version a file should have and the steps that bring it there. */
 export interface SchemaOptions {
   readonly version: number;
@@ -111,8 +114,9 @@ export interface SchemaOptions {
 
 /**
  * Brings an opened connection to the schema version: reads user_version and, when it
- * differs, runs the creation or upgrade step and stores the version, all in one
- * transaction. A failing step rolls everything back and closes the file.
+ * is lower, runs the creation or upgrade step and stores the version, all in one
+ * transaction. A failing step rolls everything back and closes the file. A file of a
+ * higher version is refused and closed untouched.
  */
 export async function openWithSchema(
   path: string,
@@ -125,6 +129,10 @@ export async function openWithSchema(
   const db = new SqliteDatabase(path, connection);
   try {
     const stored = Number((await connection.select('PRAGMA user_version')).rows[0]?.[0] ?? 0);
+    // A later version wrote this file, and this one cannot know what its schema holds.
+    // Storing our lower version would also make that version skip its own upgrade the
+    // next time it opens the file: leave every byte as it is.
+    if (stored > options.version) throw new Error(newerDatabaseMessage);
     if (stored !== options.version) {
       await connection.exec('BEGIN IMMEDIATE');
       try {
