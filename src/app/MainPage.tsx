@@ -1,11 +1,9 @@
 import {
-  IonButton,
   IonContent,
   IonHeader,
   IonIcon,
   IonLabel,
   IonPage,
-  IonSpinner,
   IonTab,
   IonTabBar,
   IonTabButton,
@@ -15,6 +13,7 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
+import { ListLoading } from '../records/ListLoading';
 import { mainTabs } from './mainTabs';
 import { TabScreen } from './TabScreen';
 import { useRecordsOwner, type RecordsOwner } from './useRecordsOwner';
@@ -71,35 +70,13 @@ function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex
   if (owner.isLoading) {
     return (
       <IonContent>
-        {owner.loadError ? (
-          <LoadFailure error={owner.loadError} onRetry={owner.loadRecords} />
-        ) : (
-          <div className="wf-centered">
-            <IonSpinner name="circular" aria-label="正在加载" />
-          </div>
-        )}
+        <ListLoading
+          loadError={owner.loadError}
+          failurePrefix="无法打开账本："
+          onRetry={owner.loadRecords}
+        />
       </IonContent>
     );
   }
   return <TabScreen index={selectedIndex} owner={owner} />;
-}
-
-function LoadFailure({ error, onRetry }: { error: Error; onRetry: () => Promise<void> }) {
-  const [isRetrying, setIsRetrying] = useState(false);
-  return (
-    <div className="wf-centered wf-load-failure" role="alert">
-      <p>无法打开账本：{error.message}</p>
-      <IonButton
-        disabled={isRetrying}
-        onClick={() => {
-          setIsRetrying(true);
-          onRetry()
-            .catch(() => undefined)
-            .finally(() => setIsRetrying(false));
-        }}
-      >
-        重试
-      </IonButton>
-    </div>
-  );
 }

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonFab,
-  IonIcon,
-  IonSpinner,
-} from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonFab, IonIcon } from '@ionic/react';
 import { addOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
@@ -15,6 +7,7 @@ import { showMessage } from '../platform/ui/messages';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { useStillShown } from '../platform/ui/screenHooks';
 import { pushScreen } from '../platform/ui/screens';
+import { ListLoading } from '../records/ListLoading';
 import { MonthBar } from '../records/MonthBar';
 import { expenseAmountColor } from '../records/recordFormat';
 import { currentMonth, nextMonth, previousMonth } from '../records/selectedMonth';
@@ -77,13 +70,11 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
       <PushedScreenHeader title="工时记录" onBack={onClose} />
       <IonContent scrollY={false}>
         {isLoading ? (
-          loadError ? (
-            <LoadFailure error={loadError} onRetry={loadWorkLogs} />
-          ) : (
-            <div className="wf-centered">
-              <IonSpinner name="circular" aria-label="正在加载" />
-            </div>
-          )
+          <ListLoading
+            loadError={loadError}
+            failurePrefix="无法读取工时记录："
+            onRetry={loadWorkLogs}
+          />
         ) : (
           <div className="wf-work-log">
             <IonCard className="wf-work-summary-card">
@@ -147,29 +138,6 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
         </IonFab>
       </IonContent>
     </>
-  );
-}
-
-function LoadFailure({ error, onRetry }: { error: Error; onRetry: () => Promise<void> }) {
-  const [isRetrying, setIsRetrying] = useState(false);
-  const isShown = useStillShown();
-  return (
-    <div className="wf-centered wf-load-failure" role="alert">
-      <p>无法读取工时记录：{error.message}</p>
-      <IonButton
-        disabled={isRetrying}
-        onClick={() => {
-          setIsRetrying(true);
-          onRetry()
-            .catch(() => undefined)
-            .finally(() => {
-              if (isShown()) setIsRetrying(false);
-            });
-        }}
-      >
-        重试
-      </IonButton>
-    </div>
   );
 }
 

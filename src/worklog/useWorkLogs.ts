@@ -1,6 +1,6 @@
-import { useCallback, useRef, useState } from 'react';
-import { useStillShown } from '../platform/ui/screenHooks';
+import { useMemo } from 'react';
 import { DatabaseHelper } from '../records/DatabaseHelper';
+import { useOwnedList } from '../records/useOwnedList';
 import type { WorkLog } from './WorkLog';
 import * as workLogStorage from './workLogStorage';
 
@@ -17,13 +17,7 @@ export interface WorkLogsOwner {
   deleteWorkLog(id: number): Promise<void>;
 }
 
-const noWorkLogs: readonly WorkLog[] = [];
-
-interface LoadState {
-  readonly workLogs: readonly WorkLog[];
-  readonly isLoading: boolean;
-  readonly loadError: Error | null;
-}
+const readAllWorkLogs = () => workLogStorage.readAllWorkLogs(DatabaseHelper.instance);
 
 /**
  * Owns every work log of the page: each change writes through the database helper,
@@ -31,58 +25,19 @@ interface LoadState {
  * the caller. The money entries are never touched.
  */
 export function useWorkLogs(): WorkLogsOwner {
-  const [state, setState] = useState<LoadState>({
-    workLogs: noWorkLogs,
-    isLoading: true,
-    loadError: null,
-  });
-  const isShown = useStillShown();
-  const loadedOnce = useRef(false);
+  const { items, isLoading, loadError, load, writeThenLoad } = useOwnedList(readAllWorkLogs);
 
-  const loadWorkLogs = useCallback(async () => {
-    try {
-      const read = await workLogStorage.readAllWorkLogs(DatabaseHelper.instance);
-      if (!isShown()) return;
-      // Reads run in the order they were issued, so the last to finish is the newest.
-      loadedOnce.current = true;
-      setState({ workLogs: read, isLoading: false, loadError: null });
-    } catch (error) {
-      // Only a failing first load is shown by the page; a later reload's failure goes
-      // to the operation's caller and the list keeps its previous content.
-      if (isShown() && !loadedOnce.current) {
-        setState((s) => ({ ...s, loadError: toError(error) }));
-      }
-      throw error;
-    }
-  }, [isShown]);
-
-  const addWorkLog = useCallback(
-    async (log: WorkLog) => {
-      await workLogStorage.createWorkLog(DatabaseHelper.instance, log);
-      await loadWorkLogs();
-    },
-    [loadWorkLogs],
+  const operations = useMemo(
+    () => ({
+      addWorkLog: (log: WorkLog) =>
+        writeThenLoad(() => workLogStorage.createWorkLog(DatabaseHelper.instance, log)),
+      updateWorkLog: (log: WorkLog) =>
+        writeThenLoad(() => workLogStorage.updateWorkLog(DatabaseHelper.instance, log)),
+      deleteWorkLog: (id: number) =>
+        writeThenLoad(() => workLogStorage.deleteWorkLog(DatabaseHelper.instance, id)),
+    }),
+    [writeThenLoad],
   );
 
-  const updateWorkLog = useCallback(
-    async (log: WorkLog) => {
-      await workLogStorage.updateWorkLog(DatabaseHelper.instance, log);
-      await loadWorkLogs();
-    },
-    [loadWorkLogs],
-  );
-
-  const deleteWorkLog = useCallback(
-    async (id: number) => {
-      await workLogStorage.deleteWorkLog(DatabaseHelper.instance, id);
-      await loadWorkLogs();
-    },
-    [loadWorkLogs],
-  );
-
-  return { ...state, loadWorkLogs, addWorkLog, updateWorkLog, deleteWorkLog };
-}
-
-function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
+  return { workLogs: items, isLoading, loadError, loadWorkLogs: load, ...operations };
 }
