@@ -13,7 +13,7 @@ import {
 import { Temporal } from 'temporal-polyfill';
 import { format, resolveConfig } from 'prettier';
 import { build, preview } from 'vite';
-import { findChromium } from '../e2e/chromium';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { selectedMonthText } from '../src/records/selectedMonth';
 import { generateRows } from './benchData';
 import { nativeReadAll } from './nativeSqlite';
@@ -464,12 +464,7 @@ export async function runBench(): Promise<void> {
     // Chromium's sandbox cannot run as root; anyone else keeps it.
     chromiumSandbox: !isRoot,
     args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
+      ...chromiumArgs,
       // A clean heap before each timed run, and exact heap figures.
       '--js-flags=--expose-gc',
       '--enable-precise-memory-info',

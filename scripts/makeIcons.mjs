@@ -5,6 +5,7 @@
 
 import { readFile, writeFile } from 'node:fs/promises';
 import { chromium } from 'playwright-core';
+import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 
 const ICONS = new URL('../public/icons/', import.meta.url);
 // The maskable icon is cropped by the launcher to a shape of its choosing; only a centred
@@ -20,16 +21,7 @@ const targets = [
 
 const svg = await readFile(new URL('icon.svg', ICONS), 'utf8');
 
-const browser = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-  args: [
-    ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    '--disable-gpu',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--no-first-run',
-  ],
-});
+const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs] });
 
 try {
   for (const { file, size, maskable } of targets) {
