@@ -14,6 +14,7 @@ import { Temporal } from 'temporal-polyfill';
 import { format, resolveConfig } from 'prettier';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
+import { databaseLockName } from '../src/platform/sqlite/workerProtocol';
 import { selectedMonthText } from '../src/records/selectedMonth';
 import { generateRows } from './benchData';
 import { nativeReadAll } from './nativeSqlite';
@@ -34,7 +35,6 @@ import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config
 // page, time the app's screens in headless Chromium, and write the table.
 
 const timeZone = 'Asia/Shanghai';
-const lockName = 'wrenfold-database';
 const counts = (process.env.BENCH_COUNTS ?? '1000,10000,100000').split(',').map(Number);
 /** Runs of each figure; screen redraws are quick and noisy, so they get more. */
 const runs = 5;
@@ -115,7 +115,7 @@ class Session {
         await new Promise((resolve) => setTimeout(resolve, 25));
       }
       return false;
-    }, lockName);
+    }, databaseLockName);
     if (!free) throw new Error('the database lock was not released');
     return page;
   }

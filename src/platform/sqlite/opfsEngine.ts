@@ -1,11 +1,9 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { Engine } from './directConnection';
-import { databaseInUseErrorName, databaseInUseMessage } from './workerProtocol';
+import { databaseInUseErrorName, databaseInUseMessage, databaseLockName } from './workerProtocol';
 
 // Runs inside the database worker: the SQLite engine over the origin-private file
 // system, in a pool of synchronous access handles that only one tab may hold.
-
-const lockName = 'wrenfold-database';
 
 let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
@@ -26,7 +24,7 @@ const lockWaitMs = 1500;
 function tryLock(): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+      .request(databaseLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
         // The lock is held for as long as this promise is pending.
         return new Promise<void>((release) => resolve(() => release()));
       })

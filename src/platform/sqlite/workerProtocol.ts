@@ -26,6 +26,9 @@ export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { name: string; message: string } };
 
+/** The Web Lock that the tab owning the database holds for as long as it owns it. */
+export const databaseLockName = 'wrenfold-database';
+
 /** The name an error has when another tab of the app holds the database. */
 export const databaseInUseErrorName = 'DatabaseInUseError';
 
