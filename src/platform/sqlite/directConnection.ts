@@ -1,14 +1,10 @@
-import { readTableOn, selectOn, unpackResultSet } from './rowTransfer';
+import { bindable, readTableOn, selectOn, unpackResultSet } from './rowTransfer';
 import type { Engine, RunResult, SqlConnection, SqlValue } from './sqlTypes';
 
 export type { Engine } from './sqlTypes';
 
 // The statement work itself, as plain synchronous functions over an open engine
 // handle: the worker calls them for the app, and Node tests call them in memory.
-
-function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
-  return args && args.length > 0 ? args.map((value) => value ?? null) : undefined;
-}
 
 function lastInsertRowid({ sqlite3, db }: Engine): number {
   return Number(sqlite3.capi.sqlite3_last_insert_rowid(db));

@@ -2,7 +2,8 @@ import type { WasmPointer } from '@sqlite.org/sqlite-wasm';
 import { tableReadSql } from './sqlText';
 import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
 
-function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
+/** A statement's arguments as SQLite binds them (undefined as null); none when there are none. */
+export function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {
   return args && args.length > 0 ? args.map((value) => value ?? null) : undefined;
 }
 

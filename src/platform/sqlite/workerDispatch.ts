@@ -1,3 +1,4 @@
+import { toError } from '../errorText';
 import { execOn, runBatchOn, runOn } from './directConnection';
 import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
 import { readTableOn, selectOn } from './rowTransfer';
@@ -42,7 +43,7 @@ export function serveRequests<R extends { readonly id: number }>(
       try {
         reply({ id: request.id, ok: true, result: await handle(request) });
       } catch (error) {
-        const { name, message } = error instanceof Error ? error : new Error(String(error));
+        const { name, message } = toError(error);
         reply({ id: request.id, ok: false, error: { name, message } });
       }
     });
