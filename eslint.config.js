@@ -3,8 +3,60 @@ import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
+// The layers of src/, from the top: app/ composes the features and may import anything;
+// a feature builds on records/ and platform/, and on another feature only where listed
+// below; records/ builds on platform/; platform/ knows nothing of ours above it.
+const features = ['entry', 'browse', 'charts', 'exchange', 'worklog'];
+const layerFolders = ['app', ...features, 'records', 'platform'];
+
+/** What each folder of src/ (but app/) may import besides itself: folders, or "folder/module" for one module. */
+const layerUses = {
+  platform: [],
+  records: ['platform'],
+  entry: ['records', 'platform'],
+  browse: ['records', 'platform'],
+  charts: ['records', 'platform'],
+  // The import's category rules build on the entry form's category lists.
+  exchange: ['records', 'platform', 'entry/categories'],
+  worklog: ['records', 'platform'],
+};
+
+/** The zone of one folder: importing any other folder of src/ that `uses` does not name is an error. */
+function layerZone(folder, uses) {
+  const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> records -> platform).`;
+  const patterns = layerFolders
+    .filter((other) => other !== folder && !uses.includes(other))
+    .map((other) => {
+      // Module names are plain file names, so they go into the pattern as they are.
+      const modules = uses.filter((use) => use.startsWith(`${other}/`));
+      const exceptModules = modules.length
+        ? `(?!(?:${modules.map((use) => use.slice(other.length + 1)).join('|')})$)`
+        : '';
+      return {
+        regex: `^(?:\\.\\./)+${other}(?:/${exceptModules}|$)`,
+        caseSensitive: true,
+        message,
+      };
+    });
+  return {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'bench-results'] },
+  {
+    // Side-by-side builds and test runs go to dist-<name> and test-results-<name>.
+    ignores: [
+      'dist',
+      'dist-*',
+      'node_modules',
+      'test-results',
+      'test-results-*',
+      'playwright-report',
+      'bench-results',
+    ],
+  },
   {
     files: ['**/*.{ts,tsx}'],
     extends: [js.configs.recommended, ...tseslint.configs.recommended],
@@ -29,6 +81,7 @@ export default tseslint.config(
     // Scripts run in Node and hand functions to a browser page.
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.node, ...globals.browser } },
   },
+  ...Object.entries(layerUses).map(([folder, uses]) => layerZone(folder, uses)),
   {
     // Tool configuration files are read by their tools through a default export.
     files: ['*.config.ts'],
