@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord } from '../records/AccountRecord';
+import { AccountRecord, type Direction } from '../records/AccountRecord';
 import {
   buildVisibleRecords,
   compareByDateDesc,
@@ -19,7 +19,7 @@ const stamp = Temporal.PlainDateTime.from('2025-03-01T08:00:00');
 function entry(
   id: number | null,
   date: string,
-  direction: string,
+  direction: Direction,
   amount: number,
   category = '餐饮',
   note = '',
@@ -77,7 +77,6 @@ describe('keyword search', () => {
     ['2025-03', entry(7, '2025-03-08', 'expense', 9), true],
     ['03-08', entry(8, '2025-03-08', 'expense', 9), true],
     ['收入', entry(9, '2025-03-08', 'income', 9, '报销'), true],
-    ['transfer', entry(10, '2025-03-08', 'transfer', 9), true], // an unknown code is its own label
   ])('%s finds %o: %s', (keyword, record, expected) => {
     expect(matches(record, keyword)).toBe(expected);
   });
@@ -112,8 +111,7 @@ describe('month, filter and order', () => {
     ['dateDesc', [5, 9, 4, 3, null, 7]],
     ['amountDesc', [5, 9, 3, 7, 4, null]],
     ['amountAsc', [4, null, 9, 3, 7, 5]],
-    ['unknown', [5, 9, 4, 3, null, 7]],
-  ])('orders by %s, ties by date then id', (sortMode, ids) => {
+  ] as const)('orders by %s, ties by date then id', (sortMode, ids) => {
     expect(buildVisibleRecords(ties, state({ sortMode })).map((r) => r.id)).toEqual(ids);
   });
 
@@ -150,7 +148,6 @@ describe('totals', () => {
       entry(1, '2025-03-01', 'expense', 50),
       entry(2, '2025-03-02', 'refund', 80),
       entry(3, '2025-03-03', 'income', 10),
-      entry(4, '2025-03-03', 'transfer', 1000),
     ];
     expect(totalsOf(records)).toEqual({
       income: 10,

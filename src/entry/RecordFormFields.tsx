@@ -8,34 +8,35 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
+import { isDirection, type Direction } from '../records/AccountRecord';
 import { DecimalField } from '../records/FormFields';
 import { currentCategories } from './categories';
 import './recordForm.css';
 
-const directions = [
+const directionChoices: readonly { code: Direction; label: string; icon: string }[] = [
   { code: 'expense', label: '支出', icon: arrowUpOutline },
   { code: 'income', label: '收入', icon: arrowDownOutline },
   { code: 'refund', label: '退款', icon: reloadOutline },
-] as const;
+];
 
 /** Expense, income or refund: exactly one selected. */
 export function DirectionSelector({
   direction,
   onChange,
 }: {
-  direction: string;
-  onChange: (direction: string) => void;
+  direction: Direction;
+  onChange: (direction: Direction) => void;
 }) {
   return (
     <IonSegment
       className="wf-direction"
       value={direction}
       onIonChange={(event) => {
-        const value = String(event.detail.value ?? '');
-        if (value && value !== direction) onChange(value);
+        const value = event.detail.value;
+        if (isDirection(value) && value !== direction) onChange(value);
       }}
     >
-      {directions.map(({ code, label, icon }) => (
+      {directionChoices.map(({ code, label, icon }) => (
         <IonSegmentButton key={code} value={code} layout="icon-start">
           <IonIcon icon={icon} aria-hidden="true" />
           <IonLabel>{label}</IonLabel>
@@ -62,7 +63,7 @@ export function CategorySelect({
   category,
   onChange,
 }: {
-  direction: string;
+  direction: Direction;
   category: string;
   onChange: (category: string) => void;
 }) {

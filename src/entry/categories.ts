@@ -1,3 +1,5 @@
+import type { Direction } from '../records/AccountRecord';
+
 /** The income categories, in the order the category field offers them. */
 export const incomeCategories: readonly string[] = [
   '工资收入',
@@ -28,21 +30,24 @@ export const expenseCategories: readonly string[] = [
 ];
 
 /** The names offered for a direction: the income list for "income", else the expense list. */
-export function currentCategories(direction: string): readonly string[] {
+export function currentCategories(direction: Direction): readonly string[] {
   return direction === 'income' ? incomeCategories : expenseCategories;
 }
 
 /** The category chosen when the user picks a direction: the first of its list. */
-export function defaultCategory(direction: string): string {
+export function defaultCategory(direction: Direction): string {
   return currentCategories(direction)[0] as string;
 }
 
 /** The category an entry opens with for editing: its own if its direction offers it, else the default. */
-export function editableCategory(direction: string, category: string): string {
+export function editableCategory(direction: Direction, category: string): string {
   return currentCategories(direction).includes(category) ? category : defaultCategory(direction);
 }
 
 /** The direction and category after the user picks a direction: the category resets. */
-export function changeDirection(direction: string): { direction: string; category: string } {
+export function changeDirection(direction: Direction): {
+  direction: Direction;
+  category: string;
+} {
   return { direction, category: defaultCategory(direction) };
 }

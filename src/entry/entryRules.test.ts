@@ -52,7 +52,7 @@ describe('categories and presets', () => {
   it('offers the income list for income and the expense list otherwise', () => {
     expect(currentCategories('income')).toBe(incomeCategories);
     expect(currentCategories('refund')).toBe(expenseCategories);
-    expect(currentCategories('transfer')).toBe(expenseCategories);
+    expect(currentCategories('expense')).toBe(expenseCategories);
     expect(changeDirection('refund')).toEqual({ direction: 'refund', category: '餐饮' });
     expect(changeDirection('income')).toEqual({ direction: 'income', category: '工资收入' });
   });
@@ -63,9 +63,12 @@ describe('categories and presets', () => {
     ['income', '退款', '退款'],
     ['expense', '退款', '餐饮'], // an income name is not offered for expenses
     ['expense', '交通', '交通'],
-  ])('an entry of %s filed under %s opens for editing with %s', (direction, category, shown) => {
-    expect(editableCategory(direction, category)).toBe(shown);
-  });
+  ] as const)(
+    'an entry of %s filed under %s opens for editing with %s',
+    (direction, category, shown) => {
+      expect(editableCategory(direction, category)).toBe(shown);
+    },
+  );
 
   it('each preset fills its own direction and category, replacing amount and note', () => {
     for (const preset of quickFillPresets) {
@@ -101,7 +104,7 @@ describe('the entry a form describes', () => {
   const now = Temporal.PlainDateTime.from('2026-05-10T15:30:00.123456');
   const form = {
     selectedDate: Temporal.PlainDate.from('2000-01-01'),
-    direction: 'income',
+    direction: 'income' as const,
     selectedCategory: '报销',
     amountText: '12.',
     noteText: ' \u3000出差\ufeff ',
@@ -126,7 +129,7 @@ describe('the entry a form describes', () => {
     ['expense', '保存支出', '保存修改后的支出'],
     ['income', '保存收入', '保存修改后的收入'],
     ['refund', '保存退款', '保存修改后的退款'],
-  ])('labels the save button of %s', (direction, add, edit) => {
+  ] as const)('labels the save button of %s', (direction, add, edit) => {
     expect([addSaveLabel(direction), editSaveLabel(direction)]).toEqual([add, edit]);
   });
 });

@@ -1,7 +1,9 @@
+import type { Direction } from '../records/AccountRecord';
+
 /** One quick-fill chip of the add page. */
 export interface QuickFillPreset {
   readonly label: string;
-  readonly direction: string;
+  readonly direction: Direction;
   readonly category: string;
   readonly note: string;
   /** Goes into the amount field as it stands; absent presets empty the field. */
@@ -21,7 +23,7 @@ export const quickFillPresets: readonly QuickFillPreset[] = [
 
 /** The add form's fields that a preset fills. */
 export interface QuickFillFields {
-  readonly direction: string;
+  readonly direction: Direction;
   readonly category: string;
   readonly amountText: string;
   readonly noteText: string;

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
+import type { Direction } from '../records/AccountRecord';
 import { changeDirection } from './categories';
 
 /** What the add and edit pages hold while the user types. */
 export interface RecordFormState {
   readonly selectedDate: Temporal.PlainDate;
-  readonly direction: string;
+  readonly direction: Direction;
   readonly selectedCategory: string;
   readonly amountText: string;
   readonly noteText: string;
@@ -18,7 +19,7 @@ export function useRecordForm(initial: () => RecordFormState) {
     form,
     setForm,
     setDate: (selectedDate: Temporal.PlainDate) => setForm((f) => ({ ...f, selectedDate })),
-    setDirection: (direction: string) =>
+    setDirection: (direction: Direction) =>
       setForm((f) => {
         const next = changeDirection(direction);
         return { ...f, direction: next.direction, selectedCategory: next.category };

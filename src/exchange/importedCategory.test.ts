@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expenseCategories, incomeCategories } from '../entry/categories';
+import type { Direction } from '../records/AccountRecord';
 import {
   containsAnyKeyword,
   normalizeExpenseCategory,
@@ -76,26 +77,27 @@ describe('normalizeImportedCategory', () => {
     // Kept only when equal character for character: case counts.
     ['expense', '', 'vip', '娱乐', '原类型：vip'],
     ['income', 'x', 'VELMO', '红包礼金', '原类型：VELMO；x'],
-    // A direction other than the three codes is classified by the expense rules.
-    ['other', '', '地铁', '交通', '原类型：地铁'],
-  ])('%s, note %j, category %j: %s with note %j', (direction, note, category, result, newNote) => {
-    expect(normalizeImportedCategory(direction, note, category)).toEqual({
-      category: result,
-      note: newNote,
-    });
-  });
+  ] as const)(
+    '%s, note %j, category %j: %s with note %j',
+    (direction, note, category, result, newNote) => {
+      expect(normalizeImportedCategory(direction, note, category)).toEqual({
+        category: result,
+        note: newNote,
+      });
+    },
+  );
 
   // Every name of the app's own lists, through the rules of its direction.
   const expenseKept = ['医疗健康', '其他支出'];
   const incomeKept = ['工资收入', '兼职副业', '红包礼金', '其他收入'];
-  const cases: [string, string, string][] = [
-    ...expenseCategories.map((name): [string, string, string] => [
+  const cases: [Direction, string, string][] = [
+    ...expenseCategories.map((name): [Direction, string, string] => [
       'expense',
       name,
       name === '数码设备' ? '生活日用' : expenseKept.includes(name) ? name : '其他支出',
     ]),
-    ...expenseCategories.map((name): [string, string, string] => ['refund', name, '其他支出']),
-    ...incomeCategories.map((name): [string, string, string] => [
+    ...expenseCategories.map((name): [Direction, string, string] => ['refund', name, '其他支出']),
+    ...incomeCategories.map((name): [Direction, string, string] => [
       'income',
       name,
       incomeKept.includes(name) ? name : '其他收入',

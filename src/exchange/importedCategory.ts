@@ -1,3 +1,4 @@
+import type { Direction } from '../records/AccountRecord';
 import { trimUserText } from '../records/userText';
 
 /** One keyword rule: the first rule of a set with a matching keyword gives its target. */
@@ -114,7 +115,7 @@ export interface ImportedCategory {
  * text (then "；" and the note, if any), so that nothing the user wrote is lost.
  */
 export function normalizeImportedCategory(
-  direction: string,
+  direction: Direction,
   note: string,
   category: string,
 ): ImportedCategory {

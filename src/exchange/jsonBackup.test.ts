@@ -1,9 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord } from '../records/AccountRecord';
+import { AccountRecord, type Direction } from '../records/AccountRecord';
 import { buildJsonBackupText, jsonArrayText } from './jsonBackup';
 
-function entry(id: number, amount: number, note: string, direction = 'expense') {
+function entry(id: number, amount: number, note: string, direction: Direction = 'expense') {
   return new AccountRecord({
     id,
     date: Temporal.PlainDate.from('2026-05-17'),

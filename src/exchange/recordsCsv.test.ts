@@ -29,8 +29,8 @@ describe('buildCsvText', () => {
   it.each([
     ['income label, whole amount', { direction: 'income', amount: 100 }, '收入', '100.00'],
     ['refund label', { direction: 'refund', amount: 7 }, '退款抵扣', '7.00'],
-    ['an unknown code as itself', { direction: 'transfer', amount: 0.005 }, 'transfer', '0.01'],
-  ])('%s', (_case, fields, label, amount) => {
+    ['expense label, half a cent up', { direction: 'expense', amount: 0.005 }, '支出', '0.01'],
+  ] as const)('%s', (_case, fields, label, amount) => {
     const line = buildCsvText([entry(fields)]).split('\r\n')[1] ?? '';
     expect(line.split(',').slice(2, 4)).toEqual([label, amount]);
   });

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord } from '../records/AccountRecord';
+import { AccountRecord, type Direction } from '../records/AccountRecord';
 import {
   expenseRecordCount,
   incomeRecordCount,
@@ -12,7 +12,7 @@ import {
 } from './settingsFigures';
 
 const stamp = Temporal.PlainDateTime.from('2026-05-17T08:00:00');
-const entry = (direction: string, amount: number) =>
+const entry = (direction: Direction, amount: number) =>
   new AccountRecord({
     date: Temporal.PlainDate.from('2026-05-17'),
     direction,
@@ -37,8 +37,8 @@ describe('settings figures', () => {
   it.each([
     ['no entries', [], [0, 0, 0, 0, 0, 0, 0]],
     [
-      'one of each direction, plus an unknown code that counts nowhere',
-      [entry('income', 100), entry('expense', 30), entry('refund', 5), entry('transfer', 999)],
+      'one of each direction',
+      [entry('income', 100), entry('expense', 30), entry('refund', 5)],
       [1, 1, 1, 100, 5, 25, 75],
     ],
     [

@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { dayKeyOf, formatDate, formatTimestamp } from './dateText';
 import {
+  badRowError,
   readDay,
   readId,
   readNumber,
@@ -10,11 +11,22 @@ import {
   type RowMap,
 } from './rowValues';
 
+/** The direction codes as stored: money in, money out, money back for an earlier purchase. */
+export const directions = ['income', 'expense', 'refund'] as const;
+
+/** One of the three direction codes. */
+export type Direction = (typeof directions)[number];
+
+/** True for exactly the three direction codes. */
+export function isDirection(value: unknown): value is Direction {
+  return (directions as readonly unknown[]).includes(value);
+}
+
 /** The row of the `records` table, keys in column order. */
 export interface AccountRecordRow {
   id: number | null;
   date: string;
-  direction: string;
+  direction: Direction;
   amount: number;
   category: string;
   note: string;
@@ -26,7 +38,7 @@ export interface AccountRecordRow {
 export interface AccountRecordFields {
   readonly id?: number | null;
   readonly date: Temporal.PlainDate;
-  readonly direction: string;
+  readonly direction: Direction;
   readonly amount: number;
   readonly category: string;
   readonly note: string;
@@ -36,11 +48,18 @@ export interface AccountRecordFields {
 
 const table = 'records';
 
+/** Reads the direction column: any text but the three codes is refused, like any other bad column. */
+function readDirection(row: RowMap): Direction {
+  const text = readText(table, row, 'direction');
+  if (!isDirection(text)) throw badRowError(table, 'direction', text);
+  return text;
+}
+
 /** One money entry: income, expense, or a refund that offsets expense. Immutable. */
 export class AccountRecord {
   readonly id: number | null;
   readonly date: Temporal.PlainDate;
-  readonly direction: string;
+  readonly direction: Direction;
   readonly amount: number;
   readonly category: string;
   readonly note: string;
@@ -66,7 +85,7 @@ export class AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
     const date = readDay(table, row, 'date');
-    const direction = readText(table, row, 'direction');
+    const direction = readDirection(row);
     const amount = readNumber(table, row, 'amount');
     const category = readText(table, row, 'category');
     const note = readOptionalText(table, row, 'note');

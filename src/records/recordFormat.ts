@@ -1,10 +1,11 @@
 import type { Temporal } from 'temporal-polyfill';
+import { isDirection, type Direction } from './AccountRecord';
 import { toFixed2 } from './numberText';
 
 /** A calendar day or a local date-time: the helpers below only look at the day. */
 export type DayLike = Temporal.PlainDate | Temporal.PlainDateTime;
 
-const directionLabels: Readonly<Record<string, string>> = {
+const directionLabels: Readonly<Record<Direction, string>> = {
   income: '收入',
   expense: '支出',
   refund: '退款抵扣',
@@ -12,7 +13,7 @@ const directionLabels: Readonly<Record<string, string>> = {
 
 /** The Chinese label of a direction code; any other text comes back unchanged. */
 export function directionLabel(code: string): string {
-  return Object.hasOwn(directionLabels, code) ? (directionLabels[code] ?? code) : code;
+  return isDirection(code) ? directionLabels[code] : code;
 }
 
 /** True when both fall on the same local calendar day, whatever their times. */
