@@ -1,13 +1,6 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { buildThemeCss } from './themeCss';
-
-const THEME_PATH = fileURLToPath(new URL('../src/app/theme.css', import.meta.url));
-
-// `npm run theme` sets WRITE_THEME=1 so this same file regenerates the CSS; otherwise it only
-// guards against the committed file drifting from the generator.
-const writing = process.env.WRITE_THEME === '1';
+import { buildThemeCss, themeCssFile } from './themeCss';
 
 /** Custom property declarations of the single :root block, by name without the leading --. */
 function declarations(css: string): Map<string, string> {
@@ -31,8 +24,7 @@ describe('theme css', () => {
   const vars = declarations(css);
 
   it('src/app/theme.css is what the generator produces', () => {
-    if (writing) writeFileSync(THEME_PATH, css);
-    const committed = existsSync(THEME_PATH) ? readFileSync(THEME_PATH, 'utf8') : '';
+    const committed = existsSync(themeCssFile) ? readFileSync(themeCssFile, 'utf8') : '';
     expect(committed, 'src/app/theme.css is out of date: run `npm run theme`').toBe(css);
   });
 

@@ -2,8 +2,8 @@
 //
 // Everything derives from one seed colour through Material's tonal-spot scheme, and Ionic's
 // own variables are then pointed at those roles so stock md components pick the theme up
-// without per-component overrides. Only the test in this folder runs this (Vitest can load
-// the colour package, plain Node cannot), and the app ships only the generated CSS.
+// without per-component overrides. `npm run theme` (theme.mjs) writes its output and the
+// test beside it checks the committed file against it; the app ships only the generated CSS.
 
 import {
   Hct,
@@ -15,6 +15,9 @@ import {
   redFromArgb,
   type DynamicColor,
 } from '@material/material-color-utilities';
+
+/** The generated file, committed with the app. */
+export const themeCssFile = new URL('../src/app/theme.css', import.meta.url);
 
 const SEED = 0xff2196f3;
 // Success and warning have no Material role; they are built like Material custom colours,
