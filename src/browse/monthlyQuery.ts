@@ -1,33 +1,50 @@
 import type { Temporal } from 'temporal-polyfill';
-import type { AccountRecord } from '../records/AccountRecord';
+import type { AccountRecord, Direction } from '../records/AccountRecord';
 import { formatDate, monthKeyOf, monthKeyOfDay } from '../records/dateText';
+import { sumEntries } from '../records/entryTotals';
 import { shortestNumberText, toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
 import { currentMonth, nextMonth, previousMonth } from '../records/selectedMonth';
 import { trimUserText } from '../records/userText';
 
+/** A direction filter of the detail tab: every entry, or those of one direction. */
+export type RecordTypeFilter = 'all' | Direction;
+
+/** A sort order of the detail tab. */
+export type SortMode = 'dateDesc' | 'amountDesc' | 'amountAsc';
+
 /** What the detail tab shows: one month, a direction filter, a sort order and a search text. */
 export interface MonthlyQueryState {
   readonly selectedMonth: Temporal.PlainDate;
-  readonly recordTypeFilter: string;
-  readonly sortMode: string;
+  readonly recordTypeFilter: RecordTypeFilter;
+  readonly sortMode: SortMode;
   readonly searchText: string;
 }
 
 /** The direction filters, in the order the tab offers them. */
-export const recordTypeFilters = [
+export const recordTypeFilters: readonly { code: RecordTypeFilter; label: string }[] = [
   { code: 'all', label: '全部' },
   { code: 'expense', label: '支出' },
   { code: 'income', label: '收入' },
   { code: 'refund', label: '退款' },
-] as const;
+];
 
 /** The sort orders, in the order the tab offers them. */
-export const sortModes = [
+export const sortModes: readonly { code: SortMode; label: string }[] = [
   { code: 'dateDesc', label: '日期最新' },
   { code: 'amountDesc', label: '金额高到低' },
   { code: 'amountAsc', label: '金额低到高' },
-] as const;
+];
+
+/** True for the code of one of the offered direction filters. */
+export function isRecordTypeFilter(value: unknown): value is RecordTypeFilter {
+  return recordTypeFilters.some(({ code }) => code === value);
+}
+
+/** True for the code of one of the offered sort orders. */
+export function isSortMode(value: unknown): value is SortMode {
+  return sortModes.some(({ code }) => code === value);
+}
 
 /** The state a newly shown detail tab starts with: this month, everything, newest first. */
 export function initialQueryState(): MonthlyQueryState {
@@ -67,7 +84,7 @@ export function monthEntries(
 /** True when the entry passes the direction filter ("all" passes everything). */
 export function matchesSelectedRecordType(
   record: AccountRecord,
-  recordTypeFilter: string,
+  recordTypeFilter: RecordTypeFilter,
 ): boolean {
   return recordTypeFilter === 'all' || record.direction === recordTypeFilter;
 }
@@ -149,7 +166,7 @@ export function groupRecordsByDate(visible: readonly AccountRecord[]): DayGroup[
   return [...groups].map(([key, records]) => ({ key, records }));
 }
 
-/** The five figures of a set of entries. */
+/** The five figures of a set of entries: the month's and each day's. */
 export interface RecordTotals {
   readonly income: number;
   readonly expense: number;
@@ -162,14 +179,6 @@ export interface RecordTotals {
 
 /** Sums the entries' amounts by direction, in list order, each from 0. */
 export function totalsOf(records: readonly AccountRecord[]): RecordTotals {
-  let income = 0;
-  let expense = 0;
-  let refund = 0;
-  for (const record of records) {
-    if (record.direction === 'income') income += record.amount;
-    else if (record.direction === 'expense') expense += record.amount;
-    else if (record.direction === 'refund') refund += record.amount;
-  }
-  const netExpense = expense - refund;
-  return { income, expense, refund, netExpense, balance: income - netExpense };
+  const { income, expense, refund, netExpense, balance } = sumEntries(records);
+  return { income, expense, refund, netExpense, balance };
 }
