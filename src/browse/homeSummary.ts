@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
 import { dayKeyOf } from '../records/dateText';
+import { sumEntriesWhere, type EntryTotals } from '../records/entryTotals';
 import { toFixed2 } from '../records/numberText';
 import {
   expenseAmountColor,
@@ -16,32 +17,28 @@ import {
  */
 export type DayTest = (dayKey: number) => boolean;
 
-function totalWhere(records: readonly AccountRecord[], direction: string, test: DayTest): number {
-  let sum = 0;
-  for (const record of records) {
-    if (record.direction === direction && test(record.dayKey)) sum += record.amount;
-  }
-  return sum;
+function totalsWhere(records: readonly AccountRecord[], test: DayTest): EntryTotals {
+  return sumEntriesWhere(records, (record) => test(record.dayKey));
 }
 
 /** The income of the entries whose day passes the test. */
 export function incomeTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
-  return totalWhere(records, 'income', test);
+  return totalsWhere(records, test).income;
 }
 
 /** The refunds of the entries whose day passes the test. */
 export function refundTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
-  return totalWhere(records, 'refund', test);
+  return totalsWhere(records, test).refund;
 }
 
 /** The expenses of the entries whose day passes the test. */
 export function expenseTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
-  return totalWhere(records, 'expense', test);
+  return totalsWhere(records, test).expense;
 }
 
 /** Expenses minus refunds of the same entries; negative when refunds are larger. */
 export function netExpenseTotalWhere(records: readonly AccountRecord[], test: DayTest): number {
-  return expenseTotalWhere(records, test) - refundTotalWhere(records, test);
+  return totalsWhere(records, test).netExpense;
 }
 
 /** The period tests of the dashboard, from one reading of today's date. */
