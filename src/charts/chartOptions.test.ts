@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { dayKeyOf } from '../records/dateText';
 import {
   buildCategoryPieOption,
   buildDailyLineOption,
@@ -35,7 +36,15 @@ const day = (text: string) => Temporal.PlainDate.from(text);
 describe('daily line option', () => {
   it('spans the days, tops the axis at 1.2 × the largest day and labels the chosen days', () => {
     const daily = buildDailyExpenseMap(
-      [{ date: day('2025-05-17'), direction: 'expense', amount: 80, category: '餐饮' }],
+      [
+        {
+          date: day('2025-05-17'),
+          dayKey: dayKeyOf(day('2025-05-17')),
+          direction: 'expense',
+          amount: 80,
+          category: '餐饮',
+        },
+      ],
       day('2025-05-01'),
     );
     const option = view(buildDailyLineOption(daily, 31));

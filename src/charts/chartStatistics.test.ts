@@ -1,5 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import type { Direction } from '../records/AccountRecord';
+import { dayKeyOf } from '../records/dateText';
 import {
   buildCategoryExpenseEntries,
   buildChartFigures,
@@ -27,12 +29,11 @@ import {
 
 const day = (text: string) => Temporal.PlainDate.from(text);
 
-type Direction = 'income' | 'expense' | 'refund';
-
 /** Entries as the main page hands them over: newest first. */
 function entries(...rows: [string, Direction, number, string?][]): ChartEntry[] {
   return rows.map(([date, direction, amount, category]) => ({
     date: day(date),
+    dayKey: dayKeyOf(day(date)),
     direction,
     amount,
     category: category ?? '餐饮',
@@ -251,8 +252,10 @@ describe('twelve months', () => {
     for (let i = 0; i < 400; i++) {
       if (i % 23 === 0) month = month.add({ months: 1 });
       const direction = directions[i % 4] as Direction;
+      const date = month.with({ day: 1 + (i % 28) });
       records.push({
-        date: month.with({ day: 1 + (i % 28) }),
+        date,
+        dayKey: dayKeyOf(date),
         direction,
         amount: 0.1 + i * 0.37,
         category: 'x',

@@ -1,11 +1,16 @@
 import type { Temporal } from 'temporal-polyfill';
+import type { Direction } from '../records/AccountRecord';
+import { monthKeyOf, monthKeyOfDay } from '../records/dateText';
+import { sumEntries, sumEntriesWhere } from '../records/entryTotals';
 import { formatAmount, type DayLike } from '../records/recordFormat';
-import { firstDayOfMonth, isSameMonth, previousMonth } from '../records/selectedMonth';
+import { firstDayOfMonth, previousMonth } from '../records/selectedMonth';
 
 /** What the chart figures read of an entry. */
 export interface ChartEntry {
   readonly date: Temporal.PlainDate;
-  readonly direction: string;
+  /** `date` as `dayKeyOf` gives it (`AccountRecord.dayKey`). */
+  readonly dayKey: number;
+  readonly direction: Direction;
   readonly amount: number;
   readonly category: string;
 }
@@ -18,15 +23,18 @@ export interface CategoryExpenseEntry {
 
 // Each figure below walks the list a fixed number of times and sums in list order, so
 // its cost grows linearly with the entries; the only sort is of the month's categories.
+// Entries are matched to a month by their day key, not through Temporal: a redraw looks
+// at every entry, and the number comparison costs far less than the date getters.
 
 /** The entries of the selected month's year and month, in input order. */
 export function monthRecords<T extends ChartEntry>(
   records: readonly T[],
   selectedMonth: DayLike,
 ): T[] {
+  const month = monthKeyOf(selectedMonth);
   const result: T[] = [];
   for (const record of records) {
-    if (isSameMonth(record.date, selectedMonth)) result.push(record);
+    if (monthKeyOfDay(record.dayKey) === month) result.push(record);
   }
   return result;
 }
@@ -34,21 +42,22 @@ export function monthRecords<T extends ChartEntry>(
 function monthRecordsOf<T extends ChartEntry>(
   records: readonly T[],
   selectedMonth: DayLike,
-  direction: string,
+  direction: Direction,
 ): T[] {
+  const month = monthKeyOf(selectedMonth);
   const result: T[] = [];
   for (const record of records) {
-    if (record.direction === direction && isSameMonth(record.date, selectedMonth)) {
+    if (record.direction === direction && monthKeyOfDay(record.dayKey) === month) {
       result.push(record);
     }
   }
   return result;
 }
 
-function sumAmounts(records: readonly ChartEntry[]): number {
-  let sum = 0.0;
-  for (const record of records) sum += record.amount;
-  return sum;
+/** The totals of the entries of one month. */
+function monthTotals(records: readonly ChartEntry[], month: DayLike) {
+  const key = monthKeyOf(month);
+  return sumEntriesWhere(records, (record) => monthKeyOfDay(record.dayKey) === key);
 }
 
 /** The month's expense entries, in input order. */
@@ -69,24 +78,22 @@ export function monthRefundRecords<T extends ChartEntry>(
 
 /** The sum of the month's income amounts. */
 export function monthIncome(records: readonly ChartEntry[], selectedMonth: DayLike): number {
-  return sumAmounts(monthRecordsOf(records, selectedMonth, 'income'));
+  return monthTotals(records, selectedMonth).income;
 }
 
 /** The sum of the month's refund amounts. */
 export function monthRefund(records: readonly ChartEntry[], selectedMonth: DayLike): number {
-  return sumAmounts(monthRefundRecords(records, selectedMonth));
+  return monthTotals(records, selectedMonth).refund;
 }
 
 /** The month's expenses minus its refunds, not floored: negative when refunds exceed them. */
 export function monthExpense(records: readonly ChartEntry[], selectedMonth: DayLike): number {
-  return (
-    sumAmounts(monthExpenseRecords(records, selectedMonth)) - monthRefund(records, selectedMonth)
-  );
+  return monthTotals(records, selectedMonth).netExpense;
 }
 
 /** The month's income minus its (unfloored) net expense. */
 export function monthBalance(records: readonly ChartEntry[], selectedMonth: DayLike): number {
-  return monthIncome(records, selectedMonth) - monthExpense(records, selectedMonth);
+  return monthTotals(records, selectedMonth).balance;
 }
 
 /**
@@ -163,18 +170,9 @@ export function recentMonths(selectedMonth: DayLike): Temporal.PlainDate[] {
 
 /** That month's expenses minus its refunds over all entries, floored at 0. */
 export function getMonthExpense(records: readonly ChartEntry[], month: DayLike): number {
-  let expense = 0.0;
-  let refund = 0.0;
-  for (const record of records) {
-    if (!isSameMonth(record.date, month)) continue;
-    if (record.direction === 'expense') expense += record.amount;
-    else if (record.direction === 'refund') refund += record.amount;
-  }
-  const net = expense - refund;
+  const net = monthTotals(records, month).netExpense;
   return net > 0 ? net : 0.0;
 }
-
-const monthIndex = (date: DayLike) => date.year * 12 + (date.month - 1);
 
 /**
  * `getMonthExpense` for the given consecutive months, from one walk over the list: each
@@ -187,11 +185,11 @@ export function buildMonthExpenseLookup(
 ): (month: DayLike) => number {
   const first = months[0];
   if (first === undefined) return (month) => getMonthExpense(records, month);
-  const start = monthIndex(first);
+  const start = monthKeyOf(first);
   const expense = new Array<number>(months.length).fill(0.0);
   const refund = new Array<number>(months.length).fill(0.0);
   for (const record of records) {
-    const position = monthIndex(record.date) - start;
+    const position = monthKeyOfDay(record.dayKey) - start;
     if (position < 0 || position >= months.length) continue;
     if (record.direction === 'expense')
       expense[position] = (expense[position] ?? 0) + record.amount;
@@ -199,7 +197,7 @@ export function buildMonthExpenseLookup(
       refund[position] = (refund[position] ?? 0) + record.amount;
   }
   return (month) => {
-    const position = monthIndex(month) - start;
+    const position = monthKeyOf(month) - start;
     if (position < 0 || position >= months.length) return getMonthExpense(records, month);
     const net = (expense[position] ?? 0) - (refund[position] ?? 0);
     return net > 0 ? net : 0.0;
@@ -303,14 +301,15 @@ export function buildChartFigures(
   selectedMonth: DayLike,
 ): ChartFigures {
   const month = monthRecords(records, selectedMonth);
+  const totals = sumEntries(month);
   const categoryEntries = buildCategoryExpenseEntries(month, selectedMonth);
   const months = recentMonths(selectedMonth);
   return {
-    monthIncome: monthIncome(month, selectedMonth),
-    monthRefund: monthRefund(month, selectedMonth),
-    monthExpense: monthExpense(month, selectedMonth),
-    monthBalance: monthBalance(month, selectedMonth),
-    hasExpenseRecords: monthExpenseRecords(month, selectedMonth).length > 0,
+    monthIncome: totals.income,
+    monthRefund: totals.refund,
+    monthExpense: totals.netExpense,
+    monthBalance: totals.balance,
+    hasExpenseRecords: totals.expenseCount > 0,
     lastDay: lastDayOfSelectedMonth(selectedMonth),
     dailyExpense: buildDailyExpenseMap(month, selectedMonth),
     categoryEntries,
