@@ -15,7 +15,7 @@ import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { DateCard } from '../records/DateCard';
 import { DecimalField, SaveButton } from '../records/FormFields';
 import { useFormSave } from '../records/useFormSave';
-import { paidStatus, unpaidStatus, type WorkLog } from './WorkLog';
+import { isWorkStatus, paidStatus, unpaidStatus, type WorkLog } from './WorkLog';
 import {
   buildWorkLogFromForm,
   initialWorkLogForm,
@@ -95,8 +95,8 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
             className="wf-work-status"
             value={form.status}
             onIonChange={(event) => {
-              const code = String(event.detail.value ?? '');
-              if (code) change({ status: code });
+              const code = event.detail.value;
+              if (isWorkStatus(code)) change({ status: code });
             }}
           >
             {statuses.map(({ code, label, icon }) => (

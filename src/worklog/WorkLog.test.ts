@@ -50,6 +50,7 @@ describe('WorkLog row map', () => {
     ['hours', null],
     ['hourly_rate', '30'],
     ['status', undefined],
+    ['status', 'settled'],
     ['date', '2026-02-30'],
     ['date', 'yesterday'],
     ['created_at', 'x'],
@@ -67,13 +68,18 @@ describe('status and expected amount', () => {
   it.each([
     ['paid', true, false, '已结算'],
     ['unpaid', false, true, '未结算'],
-    ['settled', false, false, '未结算'],
-    ['Paid', false, false, '未结算'],
-    ['', false, false, '未结算'],
   ])('%j: paid %s, unpaid %s, label %s', (status, paid, unpaid, label) => {
     const log = WorkLog.fromMap({ ...row, status });
     expect([log.isPaid, log.isUnpaid, workStatusLabel(status)]).toEqual([paid, unpaid, label]);
   });
+
+  it.each(['settled', 'Paid', ''])(
+    '%j is no status: a row is refused, the label is 未结算',
+    (status) => {
+      expect(() => WorkLog.fromMap({ ...row, status })).toThrow('status');
+      expect(workStatusLabel(status)).toBe('未结算');
+    },
+  );
 
   it.each([
     [1.5, 30, 45],

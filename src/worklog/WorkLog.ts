@@ -1,6 +1,7 @@
 import type { Temporal } from 'temporal-polyfill';
 import { formatDate, formatTimestamp } from '../records/dateText';
 import {
+  badRowError,
   readDay,
   readId,
   readNumber,
@@ -18,7 +19,7 @@ export interface WorkLogRow {
   project: string;
   hours: number;
   hourly_rate: number | null;
-  status: string;
+  status: WorkStatus;
   note: string;
   created_at: string;
   updated_at: string;
@@ -31,19 +32,37 @@ export interface WorkLogFields {
   readonly project: string;
   readonly hours: number;
   readonly hourlyRate?: number | null;
-  readonly status: string;
+  readonly status: WorkStatus;
   readonly note: string;
   readonly createdAt: Temporal.PlainDateTime;
   readonly updatedAt: Temporal.PlainDateTime;
 }
 
+/** The settlement status codes as stored: hours not yet settled, settled hours. */
+export const workStatuses = ['unpaid', 'paid'] as const;
+
+/** One of the two status codes. */
+export type WorkStatus = (typeof workStatuses)[number];
+
+/** True for exactly the two status codes. */
+export function isWorkStatus(value: unknown): value is WorkStatus {
+  return (workStatuses as readonly unknown[]).includes(value);
+}
+
 /** The status code of hours not yet settled: the editor's default. */
-export const unpaidStatus = 'unpaid';
+export const unpaidStatus = 'unpaid' satisfies WorkStatus;
 
 /** The status code of settled hours. */
-export const paidStatus = 'paid';
+export const paidStatus = 'paid' satisfies WorkStatus;
 
 const table = 'work_logs';
+
+/** Reads the status column: any text but the two codes is refused, like any other bad column. */
+function readStatus(row: RowMap): WorkStatus {
+  const text = readText(table, row, 'status');
+  if (!isWorkStatus(text)) throw badRowError(table, 'status', text);
+  return text;
+}
 
 /** One entry of the work-hours log: a day's hours on a project, an optional rate, paid or not. Immutable. */
 export class WorkLog {
@@ -52,7 +71,7 @@ export class WorkLog {
   readonly project: string;
   readonly hours: number;
   readonly hourlyRate: number | null;
-  readonly status: string;
+  readonly status: WorkStatus;
   readonly note: string;
   readonly createdAt: Temporal.PlainDateTime;
   readonly updatedAt: Temporal.PlainDateTime;
@@ -77,7 +96,7 @@ export class WorkLog {
       project: readText(table, row, 'project'),
       hours: readNumber(table, row, 'hours'),
       hourlyRate: readOptionalNumber(table, row, 'hourly_rate'),
-      status: readText(table, row, 'status'),
+      status: readStatus(row),
       note: readOptionalText(table, row, 'note'),
       createdAt: readTimestamp(table, row, 'created_at'),
       updatedAt: readTimestamp(table, row, 'updated_at'),
@@ -109,7 +128,7 @@ export class WorkLog {
     return this.status === paidStatus;
   }
 
-  /** True only for the code "unpaid": a code that is neither is not unpaid either. */
+  /** True only for the code "unpaid". */
   get isUnpaid(): boolean {
     return this.status === unpaidStatus;
   }

@@ -1,12 +1,12 @@
 import type { Temporal } from 'temporal-polyfill';
 import { readDecimal, shortestNumberText } from '../records/numberText';
 import { trimUserText } from '../records/userText';
-import { unpaidStatus, WorkLog } from './WorkLog';
+import { unpaidStatus, WorkLog, type WorkStatus } from './WorkLog';
 
 /** What the work log editor holds while the user types. */
 export interface WorkLogFormState {
   readonly selectedDate: Temporal.PlainDate;
-  readonly status: string;
+  readonly status: WorkStatus;
   readonly projectText: string;
   readonly hoursText: string;
   readonly hourlyRateText: string;
