@@ -1,6 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
-import { exportTextFile, type ExportServices } from '../records/textFileExport';
+import { fixedExport, listExport } from '../records/textFileExport';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
@@ -34,63 +34,34 @@ const importServices: ImportServices = {
 export const nothingToExportText = '暂无记录可导出';
 
 /** Shares the JSON backup of the entries; an empty list says so instead. Never throws. */
-export function exportJsonBackup(
-  records: readonly AccountRecord[],
-  screen: SettingsScreen,
-  services?: ExportServices,
-): Promise<void> {
-  return exportTextFile(
-    {
-      namePrefix: 'tallory_backup_',
-      extension: '.json',
-      shareTitle: 'Marrowin JSON 备份',
-      buildText: () => buildJsonBackupText(records),
-      successMessage: 'JSON 备份已生成',
-      list: { items: records, emptyMessage: nothingToExportText },
-    },
-    screen,
-    services,
-  );
-}
+export const exportJsonBackup = listExport<AccountRecord>({
+  namePrefix: 'tallory_backup_',
+  extension: '.json',
+  shareTitle: 'Marrowin JSON 备份',
+  buildText: buildJsonBackupText,
+  successMessage: 'JSON 备份已生成',
+  emptyMessage: nothingToExportText,
+});
 
 /** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
-export function exportCsvTable(
-  records: readonly AccountRecord[],
-  screen: SettingsScreen,
-  services?: ExportServices,
-): Promise<void> {
-  return exportTextFile(
-    {
-      namePrefix: 'tallory_records_',
-      extension: '.csv',
-      shareTitle: 'Marrowin CSV 表格',
-      buildText: () => buildCsvText(records),
-      successMessage: 'CSV 表格已生成',
-      list: { items: records, emptyMessage: nothingToExportText },
-    },
-    screen,
-    services,
-  );
-}
+export const exportCsvTable = listExport<AccountRecord>({
+  namePrefix: 'tallory_records_',
+  extension: '.csv',
+  shareTitle: 'Marrowin CSV 表格',
+  buildText: buildCsvText,
+  successMessage: 'CSV 表格已生成',
+  emptyMessage: nothingToExportText,
+});
 
 /** Shares the CSV import template, whatever the list holds. Never throws. */
-export function exportCsvImportTemplate(
-  screen: SettingsScreen,
-  services?: ExportServices,
-): Promise<void> {
-  return exportTextFile(
-    {
-      namePrefix: 'tallory_import_template_',
-      extension: '.csv',
-      shareTitle: 'Marrowin CSV 导入模板',
-      buildText: buildCsvImportTemplateText,
-      successMessage: 'CSV 导入模板已生成',
-      failureMessage: 'CSV 导入模板生成失败',
-    },
-    screen,
-    services,
-  );
-}
+export const exportCsvImportTemplate = fixedExport({
+  namePrefix: 'tallory_import_template_',
+  extension: '.csv',
+  shareTitle: 'Marrowin CSV 导入模板',
+  buildText: buildCsvImportTemplateText,
+  successMessage: 'CSV 导入模板已生成',
+  failureMessage: 'CSV 导入模板生成失败',
+});
 
 /** Asks whether to append the parsed entries; true only for "确认导入". */
 export function confirmCsvImport(

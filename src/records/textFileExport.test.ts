@@ -1,6 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { exportTextFile, type ExportServices, type TextFileExport } from './textFileExport';
+import {
+  exportTextFile,
+  fixedExport,
+  listExport,
+  type ExportServices,
+  type TextFileExport,
+} from './textFileExport';
 
 const moment = Temporal.PlainDateTime.from('2026-01-02T09:05:03.5');
 
@@ -56,13 +62,24 @@ describe('exportTextFile', () => {
     },
   );
 
-  it('refuses an empty list with its message, reading nothing and sharing nothing', async () => {
+  it('builds a list export from its list, and refuses an empty list reading nothing', async () => {
     const w = world();
-    const list = { items: [], emptyMessage: '暂无' };
-    await exportTextFile(request({ list }), shown, w.services);
+    const exportNumbers = listExport<number>({
+      ...request(),
+      buildText: (items) => items.join(','),
+      emptyMessage: '暂无',
+    });
+    await exportNumbers([], shown, w.services);
     expect([w.events, w.shared, w.messages]).toEqual([[], [], ['暂无']]);
-    await exportTextFile(request({ list: { ...list, items: [1] } }), shown, w.services);
-    expect(w.shared).toHaveLength(1);
+    await exportNumbers([1, 2], shown, w.services);
+    expect(await w.shared[0]?.text()).toBe('1,2');
+    expect(w.messages).toEqual(['暂无', '已生成']);
+  });
+
+  it('makes a fixed export whatever the lists hold', async () => {
+    const w = world();
+    await fixedExport(request({ buildText: () => '模板' }))(shown, w.services);
+    expect(await w.shared[0]?.text()).toBe('模板');
   });
 
   it.each([

@@ -34,27 +34,20 @@ export interface TextFileExport {
   readonly successMessage: string;
   /** A failure's fixed message; without one, "导出失败：" and the error's text. */
   readonly failureMessage?: string;
-  /** For the export of a list: the list, and what is said instead of exporting it empty. */
-  readonly list?: { readonly items: readonly unknown[]; readonly emptyMessage: string };
 }
 
 /**
- * The export-and-share procedure. An empty list is refused with its message. Otherwise
- * the file is named from one reading of the clock, its text built into a File of that
- * name and media type in memory (nothing is written to the device, so nothing
- * accumulates there) and shared; then the success message, or the failure message of
- * what went wrong, is shown, unless the screen that started it is no longer shown.
- * Never throws.
+ * The export-and-share procedure: the file is named from one reading of the clock, its
+ * text built into a File of that name and media type in memory (nothing is written to
+ * the device, so nothing accumulates there) and shared; then the success message, or
+ * the failure message of what went wrong, is shown, unless the screen that started it
+ * is no longer shown. Never throws.
  */
 export async function exportTextFile(
   request: TextFileExport,
   screen: ExportScreen,
   services: ExportServices = deviceServices,
 ): Promise<void> {
-  if (request.list && request.list.items.length === 0) {
-    services.showMessage(request.list.emptyMessage);
-    return;
-  }
   try {
     const name = exportFileName(request.namePrefix, request.extension, services.readClock());
     const text = request.buildText();
@@ -67,4 +60,41 @@ export async function exportTextFile(
     return;
   }
   if (screen.isShown()) services.showMessage(request.successMessage);
+}
+
+/** The export of a list's file, as a screen starts it. */
+export type ListExport<T> = (
+  items: readonly T[],
+  screen: ExportScreen,
+  services?: ExportServices,
+) => Promise<void>;
+
+/** The export of a file that is the same whatever the lists hold (an import template). */
+export type FixedExport = (screen: ExportScreen, services?: ExportServices) => Promise<void>;
+
+/** What a list's export writes and says; its text is built from the list. */
+export interface ListFileExport<T> extends Omit<TextFileExport, 'buildText'> {
+  readonly buildText: (items: readonly T[]) => string;
+  /** Said instead of exporting an empty list. */
+  readonly emptyMessage: string;
+}
+
+/** A list's export: refused with its message when the list is empty, else `exportTextFile`. */
+export function listExport<T>({
+  buildText,
+  emptyMessage,
+  ...file
+}: ListFileExport<T>): ListExport<T> {
+  return async (items, screen, services = deviceServices) => {
+    if (items.length === 0) {
+      services.showMessage(emptyMessage);
+      return;
+    }
+    await exportTextFile({ ...file, buildText: () => buildText(items) }, screen, services);
+  };
+}
+
+/** A fixed file's export, made whatever the lists hold. */
+export function fixedExport(file: TextFileExport): FixedExport {
+  return (screen, services) => exportTextFile(file, screen, services);
 }
