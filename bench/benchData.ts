@@ -1,4 +1,4 @@
-import type { AccountRecordRow } from '../src/records/AccountRecord';
+import type { AccountRecordRow, Direction } from '../src/records/AccountRecord';
 import { expenseCategories, incomeCategories } from '../src/entry/categories';
 import { csvFileText } from '../src/records/csvWriter';
 import { importTemplateHeader } from '../src/exchange/recordsCsv';
@@ -87,7 +87,7 @@ function pick<T>(list: readonly T[], random: () => number): T {
   return list[Math.floor(random() * list.length)] as T;
 }
 
-function amountFor(direction: string, random: () => number): number {
+function amountFor(direction: Direction, random: () => number): number {
   const [low, high] =
     direction === 'income' ? [50, 20000] : direction === 'refund' ? [3, 600] : [1, 1500];
   const value = Math.exp(Math.log(low) + random() * (Math.log(high) - Math.log(low)));

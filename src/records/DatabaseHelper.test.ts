@@ -4,7 +4,7 @@ import { directConnection, type Engine } from '../platform/sqlite/directConnecti
 import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
-import { AccountRecord } from './AccountRecord';
+import { AccountRecord, type Direction } from './AccountRecord';
 import { createRecordsTableSql, databaseSchema, DatabaseHelper, upgradeDB } from './DatabaseHelper';
 import { memoryDatabaseFiles } from './memoryDatabaseFiles';
 
@@ -13,7 +13,7 @@ const stamp = Temporal.PlainDateTime.from('2026-05-07T21:30:05.123456');
 function entry(
   date: string,
   amount: number,
-  extra: Partial<{ note: string; direction: string }> = {},
+  extra: Partial<{ note: string; direction: Direction }> = {},
 ) {
   return new AccountRecord({
     date: Temporal.PlainDate.from(date),
