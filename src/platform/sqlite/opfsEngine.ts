@@ -1,4 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { toError } from '../errorText';
 import type { Engine } from './directConnection';
 import { databaseInUseErrorName, databaseInUseMessage, databaseLockName } from './workerProtocol';
 
@@ -31,7 +32,7 @@ function tryLock(): Promise<(() => void) | undefined> {
       .catch((error: unknown) => {
         const name = error instanceof Error || error instanceof DOMException ? error.name : '';
         if (name === 'TimeoutError' || name === 'AbortError') resolve(undefined);
-        else reject(error instanceof Error ? error : new Error(String(error)));
+        else reject(toError(error));
       });
   });
 }
