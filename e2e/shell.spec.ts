@@ -115,3 +115,50 @@ test('the built app starts offline once it has been loaded', async ({ page, cont
   const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
   expect(manifest).toMatchObject({ name: 'Marrowin', display: 'standalone' });
 });
+
+test.describe('where the browser cannot store the ledger, the first load says which fault it is', () => {
+  // The service worker would answer the worker's request from its cache, past the route.
+  test.use({ serviceWorkers: 'block' });
+
+  test('a secure page in a browser without the private file system names what it needs', async ({
+    page,
+  }) => {
+    // As in a browser that lacks it: the database worker finds no private file system.
+    await page.route(/\/assets\/db\.worker-[^/]+\.js$/, async (route) => {
+      const response = await route.fetch();
+      const body = `delete StorageManager.prototype.getDirectory;\n${await response.text()}`;
+      await route.fulfill({ response, body });
+    });
+    await page.goto('./');
+    const failure = page.getByRole('alert');
+    await expect(failure).toHaveText(
+      '无法打开账本：此浏览器不支持本地文件存储，无法保存账本：请使用当前版本的 Chrome、Edge、Firefox 或 Safari 打开应用重试',
+    );
+    await expect(page.getByText('暂无最近记录')).toBeHidden();
+    expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
+  });
+
+  test('a page over plain http on the network says to open it over HTTPS or localhost', async ({
+    browser,
+    baseURL,
+  }) => {
+    // The same build under a name that is not localhost: an insecure origin, answered by
+    // the local server.
+    const context = await browser.newContext({ serviceWorkers: 'block' });
+    try {
+      await context.route(/^http:\/\/wrenfold\.test\//, async (route) => {
+        const url = new URL(route.request().url());
+        const local = new URL(`${url.pathname}${url.search}`, baseURL);
+        await route.fulfill({ response: await route.fetch({ url: local.href }) });
+      });
+      const page = await context.newPage();
+      await page.goto('http://wrenfold.test/');
+      expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+      await expect(page.getByRole('alert')).toHaveText(
+        '无法打开账本：浏览器不允许此页面保存数据：请通过 HTTPS 或 localhost 打开应用重试',
+      );
+    } finally {
+      await context.close();
+    }
+  });
+});

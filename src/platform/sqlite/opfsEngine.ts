@@ -37,11 +37,25 @@ function tryLock(): Promise<(() => void) | undefined> {
   });
 }
 
+export const insecurePageMessage = '浏览器不允许此页面保存数据：请通过 HTTPS 或 localhost 打开应用';
+export const noPrivateFileSystemMessage =
+  '此浏览器不支持本地文件存储，无法保存账本：请使用当前版本的 Chrome、Edge、Firefox 或 Safari 打开应用';
+
+function hasPrivateFileSystem(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
 async function installPool(): Promise<SAHPoolUtil> {
   if (pool) return pool;
-  if (!self.isSecureContext || !navigator.storage?.getDirectory) {
-    throw new Error('浏览器不允许此页面保存数据：请通过 HTTPS 或 localhost 打开应用');
-  }
+  // Two different faults with two different cures: a page opened over plain http must be
+  // opened another way, while a secure page in a browser without the private file system
+  // (or without synchronous access to it) needs another browser.
+  if (!self.isSecureContext) throw new Error(insecurePageMessage);
+  if (!hasPrivateFileSystem()) throw new Error(noPrivateFileSystemMessage);
   if (!releaseLock) {
     // A second tab must not even try to install the pool: its handles are exclusive.
     releaseLock = await tryLock();
