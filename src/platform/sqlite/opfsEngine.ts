@@ -41,12 +41,29 @@ export const insecurePageMessage = '浏览器不允许此页面保存数据：�
 export const noPrivateFileSystemMessage =
   '此浏览器不支持本地文件存储，无法保存账本：请使用当前版本的 Chrome、Edge、Firefox 或 Safari 打开应用';
 
+export const storageRefusedMessage =
+  '浏览器不允许在此窗口中保存数据：请在普通窗口（非隐私浏览或无痕模式）中打开应用';
+
 function hasPrivateFileSystem(): boolean {
   return (
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle !== 'undefined' &&
     'createSyncAccessHandle' in FileSystemFileHandle.prototype
   );
+}
+
+/**
+ * Whether the private file system lets this page in. Firefox's private windows (and a
+ * site whose storage the user has blocked) have it, yet refuse it with a SecurityError.
+ */
+async function privateFileSystemAllowed(): Promise<boolean> {
+  try {
+    await navigator.storage.getDirectory();
+    return true;
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'SecurityError') return false;
+    throw toError(error);
+  }
 }
 
 async function installPool(): Promise<SAHPoolUtil> {
@@ -56,6 +73,7 @@ async function installPool(): Promise<SAHPoolUtil> {
   // (or without synchronous access to it) needs another browser.
   if (!self.isSecureContext) throw new Error(insecurePageMessage);
   if (!hasPrivateFileSystem()) throw new Error(noPrivateFileSystemMessage);
+  if (!(await privateFileSystemAllowed())) throw new Error(storageRefusedMessage);
   if (!releaseLock) {
     // A second tab must not even try to install the pool: its handles are exclusive.
     releaseLock = await tryLock();
