@@ -1,0 +1,118 @@
+import { expect } from '@playwright/test';
+import {
+  addEntry,
+  amountField,
+  answerDialog,
+  at,
+  dialog,
+  expectMessage,
+  fieldValue,
+  find,
+  onScreen,
+  openApp,
+  openTab,
+  pickDay,
+  storedEntries,
+  tap,
+  texts,
+  typeInto,
+} from './support/app';
+import { setClock, test } from './support/firefox';
+
+const now = at('2026-05-20T10:00:00');
+const stamp = '2026-05-20T10:00:00.000';
+const recentRows = (page: Parameters<typeof texts>[0]) => texts(page, '.wf-recent-row');
+
+test('an entry survives a reload and a browser restart on the same profile', async ({
+  firefox,
+}) => {
+  const profile = await firefox.folder('profile');
+  let session = await firefox.launch({ profile, clock: now });
+  await openApp(session.page);
+  await addEntry(session.page, {
+    direction: 'expense',
+    amount: '12.5',
+    category: '交通',
+    note: '打车',
+  });
+  await openTab(session.page, '首页');
+  const row = '支出 · 交通2026-05-20  |  打车-¥12.50';
+  await expect.poll(() => recentRows(session.page)).toEqual([row]);
+
+  await session.page.reload();
+  await expect.poll(() => recentRows(session.page)).toEqual([row]);
+  await session.close();
+
+  session = await firefox.launch({ profile, clock: now });
+  await openApp(session.page);
+  await expect.poll(() => recentRows(session.page)).toEqual([row]);
+  expect(await storedEntries(session.page, session.downloads)).toEqual([
+    {
+      id: 1,
+      date: '2026-05-20',
+      direction: 'expense',
+      amount: 12.5,
+      category: '交通',
+      note: '打车',
+      created_at: stamp,
+      updated_at: stamp,
+    },
+  ]);
+});
+
+const cards = (page: Parameters<typeof texts>[0]) => texts(page, '.wf-record-card');
+
+test('an entry is edited, another deleted after its confirmation', async ({ firefox }) => {
+  const { page, downloads } = await firefox.launch({ clock: now });
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '30', category: '餐饮', note: '午饭' });
+  await addEntry(page, { direction: 'expense', amount: '50', category: '交通' });
+  await openTab(page, '明细');
+  await expect
+    .poll(() => cards(page))
+    .toEqual(['交通-¥50.002026-05-20  |  支出', '餐饮-¥30.002026-05-20  |  支出  |  午饭']);
+
+  await tap(page, '.wf-record-card', '餐饮', 'start');
+  await expect.poll(() => texts(page, '.wf-pushed-screen ion-title')).toEqual(['修改记录']);
+  const amount = await amountField(page);
+  await expect.poll(() => fieldValue(amount)).toBe('30.00');
+  await typeInto(amount, '45.5');
+  await tap(page, '.wf-pushed-screen ion-segment-button', '退款');
+  await pickDay(page, '2026-05-01');
+  await setClock(page, at('2026-05-21T09:15:00'));
+  await tap(page, '.wf-pushed-screen ion-button', '保存修改后的退款');
+  await expectMessage(page, '修改成功');
+  await expect.poll(() => onScreen(page, '.wf-pushed-screen')).toBe(false);
+  await expect
+    .poll(() => cards(page))
+    .toEqual(['交通-¥50.002026-05-20  |  支出', '餐饮抵扣 ¥45.502026-05-01  |  退款抵扣  |  午饭']);
+
+  const bin = await (
+    await find(page, '.wf-record-card', '交通', 'start')
+  ).$('.wf-list-card-delete');
+  await bin?.click();
+  await expect
+    .poll(() => dialog(page))
+    .toEqual({
+      title: '确认删除？',
+      lines: ['删除后无法恢复，确定要删除这条记录吗？'],
+      buttons: ['取消', '删除'],
+    });
+  await answerDialog(page, '删除');
+  await expectMessage(page, '已删除');
+  await expect.poll(() => cards(page)).toEqual(['餐饮抵扣 ¥45.502026-05-01  |  退款抵扣  |  午饭']);
+
+  // The edit rewrote the row; its creation time is the first save's.
+  expect(await storedEntries(page, downloads)).toEqual([
+    {
+      id: 1,
+      date: '2026-05-01',
+      direction: 'refund',
+      amount: 45.5,
+      category: '餐饮',
+      note: '午饭',
+      created_at: stamp,
+      updated_at: '2026-05-21T09:15:00.000',
+    },
+  ]);
+});
