@@ -111,7 +111,10 @@ test('keeps only digits, one point and two decimals, typed or pasted', async ({ 
   await expect(amountInput(page)).toHaveValue('123');
   await amountInput(page).fill('18.5元');
   await expect(amountInput(page)).toHaveValue('18.5');
+  // Grouping commas are dropped; a comma that could be a decimal comma ends the amount.
   await amountInput(page).fill('1,000.00');
+  await expect(amountInput(page)).toHaveValue('1000.00');
+  await amountInput(page).fill('1,5');
   await expect(amountInput(page)).toHaveValue('1');
   await amountInput(page).fill('.5');
   await page.getByRole('button', { name: '保存支出' }).click();

@@ -1,6 +1,5 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { filterAmountInput } from '../records/decimalInput';
 import { parseAmount } from './amountText';
 import {
   changeDirection,
@@ -12,26 +11,8 @@ import {
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, editSaveLabel } from './recordDraft';
 
+// What the field keeps of each edit is tested beside the decimal field's filter.
 describe('amount field', () => {
-  it.each([
-    ['12.345', '12.34'],
-    ['12a', '12'],
-    ['12a3', '12'],
-    ['a12', ''],
-    ['1,000.00', '1'],
-    ['18.5元', '18.5'],
-    ['12.', '12.'],
-    ['.5', '.5'],
-    ['..5', '.'],
-    ['１２', ''], // full-width digits are not ASCII digits
-    ['-3', ''],
-    ['1e5', '1'],
-    [' 12', ''],
-    ['', ''],
-  ])('keeps %j as %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept);
-  });
-
   it.each([
     ['', undefined],
     ['0', undefined],

@@ -1,11 +1,12 @@
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { saveOutline } from 'ionicons/icons';
-import { filterAmountInput } from './decimalInput';
+import { useRef } from 'react';
+import { filterAmountInput, keptAfterComposition, type CompositionStart } from './decimalInput';
 import './formFields.css';
 
 /**
  * A decimal field (amounts, hours, rates): a decimal keyboard, and after every edit,
- * typed or pasted, only digits with at most one point and two decimals are kept.
+ * typed, pasted or composed, only digits with at most one point and two decimals are kept.
  */
 export function DecimalField({
   label,
@@ -18,6 +19,10 @@ export function DecimalField({
   text: string;
   onChange: (text: string) => void;
 }) {
+  // While an input method composes, the field shows the pinyin or the candidate as it
+  // stands: changing the text under the composition would break it. The filter runs once
+  // the composition has ended.
+  const composition = useRef<CompositionStart | null>(null);
   return (
     <IonInput
       className="wf-field"
@@ -28,11 +33,40 @@ export function DecimalField({
       value={text}
       onIonInput={(event) => {
         const typed = event.detail.value ?? '';
+        const native = event.detail.event;
+        if (composition.current || (native instanceof InputEvent && native.isComposing)) return;
         const kept = filterAmountInput(typed);
         // Write the kept text back at once: when it equals the previous state React
         // would not redraw, and the refused characters would stay in the field.
         if (kept !== typed) event.target.value = kept;
         onChange(kept);
+      }}
+      onCompositionStart={(event: { target: EventTarget | null }) => {
+        const input = event.target;
+        if (!(input instanceof HTMLInputElement)) return;
+        composition.current = {
+          text: input.value,
+          start: input.selectionStart ?? input.value.length,
+          end: input.selectionEnd ?? input.value.length,
+        };
+      }}
+      onCompositionEnd={(event: { target: EventTarget | null }) => {
+        const input = event.target;
+        if (!(input instanceof HTMLInputElement)) return;
+        // Without a recorded start, the composed text is filtered as any edit is.
+        const before = composition.current ?? { text: '', start: 0, end: 0 };
+        composition.current = null;
+        const kept = keptAfterComposition(before, input.value);
+        // The component does not write its value into the native field during a
+        // composition, and it still holds the composed text: both are set here, the
+        // native field first so that the caret stays where the composition ended.
+        if (input.value !== kept.text) {
+          input.value = kept.text;
+          input.setSelectionRange(kept.caret, kept.caret);
+        }
+        const host = input.closest('ion-input');
+        if (host) host.value = kept.text;
+        onChange(kept.text);
       }}
     >
       {prefix ? (
