@@ -45,6 +45,8 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
     if (record.id === null) return { refusal: '记录ID异常，无法修改' };
     const changed = new AccountRecord({
       ...draft,
+      // The dates are getters, which a spread does not copy.
+      date: draft.date,
       id: record.id,
       createdAt: record.createdAt,
       updatedAt: stamp,

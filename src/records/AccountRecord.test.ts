@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from './AccountRecord';
+import { parseIsoDateTime, parseIsoDay } from './dateText';
 
 const row = {
   id: 7,
@@ -72,4 +73,69 @@ describe('AccountRecord row map', () => {
     if (value === undefined) delete bad[column];
     expect(() => AccountRecord.fromMap(bad)).toThrow(column);
   });
+});
+
+describe('AccountRecord dates read from a row', () => {
+  /** The same entry built from values parsed the general way. */
+  function parsedFrom(input: typeof row): AccountRecord {
+    const date = parseIsoDay(input.date);
+    const createdAt = parseIsoDateTime(input.created_at);
+    const updatedAt = parseIsoDateTime(input.updated_at);
+    if (!date || !createdAt || !updatedAt) throw new Error('fixture does not parse');
+    return new AccountRecord({ ...input, direction: 'expense', date, createdAt, updatedAt });
+  }
+
+  it.each([
+    ['texts as toMap writes them', row],
+    ['a date-time in the date column', { ...row, date: '2026-05-07T21:30:00' }],
+    ['a year below 1000', { ...row, date: '0999-01-31' }],
+    ['a leap day', { ...row, date: '2024-02-29', created_at: '2024-02-29T23:59:59.999' }],
+    [
+      'six fraction digits of which three are zero',
+      { ...row, created_at: '2026-05-07T21:30:05.123000' },
+    ],
+    ['a plain date in created_at', { ...row, created_at: '2026-05-07' }],
+    ['a zone designator', { ...row, updated_at: '2026-05-08T00:00:00.123+08:00' }],
+    ['one text for both timestamps', { ...row, updated_at: row.created_at }],
+  ])('give the values and the row of the parsed entry: %s', (_name, input) => {
+    const read = AccountRecord.fromMap(input);
+    const parsed = parsedFrom(input);
+    // The row first, while the texts are all the record holds, then the values.
+    expect(read.toMap()).toEqual(parsed.toMap());
+    expect(read.dayKey).toBe(parsed.dayKey);
+    expect(read.date.equals(parsed.date)).toBe(true);
+    expect(read.createdAt.equals(parsed.createdAt)).toBe(true);
+    expect(read.updatedAt.equals(parsed.updatedAt)).toBe(true);
+    expect(read.toMap()).toEqual(parsed.toMap());
+    expect(read.copyWith(9).toMap()).toEqual(parsed.copyWith(9).toMap());
+    expect(read.copyWith(9).createdAt.equals(parsed.createdAt)).toBe(true);
+  });
+
+  it('make each value once, and one value for an entry never edited', () => {
+    const unedited = AccountRecord.fromMap({ ...row, updated_at: row.created_at });
+    expect(unedited.date).toBe(unedited.date);
+    expect(unedited.updatedAt).toBe(unedited.createdAt);
+    const edited = AccountRecord.fromMap(row);
+    expect(edited.updatedAt).toBe(edited.updatedAt);
+    expect(edited.updatedAt.equals(edited.createdAt)).toBe(false);
+  });
+
+  it.each([
+    ['date', '2026-02-29'],
+    ['date', '2026-04-31'],
+    ['date', '2026-00-07'],
+    ['date', '2026-05-07x'],
+    ['created_at', '2026-05-07T24:00:00.000'],
+    ['created_at', '2026-05-07T21:60:05.123'],
+    ['created_at', '2025-02-29T21:30:05.123456'],
+    ['updated_at', '2026-05-07T21:30:60.123'],
+    ['updated_at', '2026-13-07T21:30:05.123'],
+  ])(
+    'still refuse a %s of the written shape that names no real day or moment: %s',
+    (column, text) => {
+      expect(() => AccountRecord.fromMap({ ...row, [column]: text })).toThrow(
+        `${column} = "${text}"`,
+      );
+    },
+  );
 });

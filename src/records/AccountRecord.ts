@@ -1,13 +1,20 @@
 import type { Temporal } from 'temporal-polyfill';
-import { dayKeyOf, formatDate, formatTimestamp } from './dateText';
+import {
+  dayKeyOf,
+  dayOfFormattedText,
+  formatDate,
+  formattedDayKey,
+  formatTimestamp,
+  momentOfFormattedText,
+} from './dateText';
 import {
   badRowError,
-  readDay,
+  readDayOrText,
   readId,
   readNumber,
   readOptionalText,
   readText,
-  readTimestamp,
+  readTimestampOrText,
   type RowMap,
 } from './rowValues';
 
@@ -55,44 +62,99 @@ function readDirection(row: RowMap): Direction {
   return text;
 }
 
+declare const formatted: unique symbol;
+
+/**
+ * A stored date or timestamp text already checked to be exactly what `formatDate` or
+ * `formatTimestamp` writes for a real day or moment; only `fromMap` makes one.
+ */
+type FormattedText = string & { readonly [formatted]: true };
+
+/** The fields of an entry as read from a row: each date still as its checked text, or its value. */
+interface StoredFields extends Omit<AccountRecordFields, 'date' | 'createdAt' | 'updatedAt'> {
+  readonly date: Temporal.PlainDate | FormattedText;
+  readonly createdAt: Temporal.PlainDateTime | FormattedText;
+  readonly updatedAt: Temporal.PlainDateTime | FormattedText;
+}
+
+function textOf(held: object | FormattedText): FormattedText | undefined {
+  return typeof held === 'string' ? held : undefined;
+}
+
+function valueOf<T extends object>(held: T | FormattedText): T | undefined {
+  return typeof held === 'string' ? undefined : held;
+}
+
 /** One money entry: income, expense, or a refund that offsets expense. Immutable. */
 export class AccountRecord {
   readonly id: number | null;
-  readonly date: Temporal.PlainDate;
   readonly direction: Direction;
   readonly amount: number;
   readonly category: string;
   readonly note: string;
-  readonly createdAt: Temporal.PlainDateTime;
-  readonly updatedAt: Temporal.PlainDateTime;
   /** `date` as `dayKeyOf` gives it, worked out once: lists compare and pick days by it. */
   readonly dayKey: number;
 
-  constructor(fields: AccountRecordFields) {
+  // Each date is held as the text `toMap` writes for it, as its Temporal value, or both.
+  // A reload reads every row, while few entries' dates are ever asked for as values, so
+  // a row's texts become values only on first use (the value is the same either way).
+  readonly #dateText: FormattedText | undefined;
+  #date: Temporal.PlainDate | undefined;
+  readonly #createdText: FormattedText | undefined;
+  #createdAt: Temporal.PlainDateTime | undefined;
+  readonly #updatedText: FormattedText | undefined;
+  #updatedAt: Temporal.PlainDateTime | undefined;
+
+  constructor(fields: AccountRecordFields | StoredFields) {
     this.id = fields.id ?? null;
-    this.date = fields.date;
     this.direction = fields.direction;
     this.amount = fields.amount;
     this.category = fields.category;
     this.note = fields.note;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-    this.dayKey = dayKeyOf(fields.date);
+    const { date, createdAt, updatedAt } = fields;
+    this.#dateText = textOf(date);
+    this.#date = valueOf(date);
+    this.#createdText = textOf(createdAt);
+    this.#createdAt = valueOf(createdAt);
+    this.#updatedText = textOf(updatedAt);
+    this.#updatedAt = valueOf(updatedAt);
+    this.dayKey = typeof date === 'string' ? (formattedDayKey(date) as number) : dayKeyOf(date);
+  }
+
+  /** The day of the entry (local midnight carries no meaning beyond the day). */
+  get date(): Temporal.PlainDate {
+    return (this.#date ??= dayOfFormattedText(this.#dateText as string));
+  }
+
+  /** The moment of the first save. */
+  get createdAt(): Temporal.PlainDateTime {
+    return (this.#createdAt ??= momentOfFormattedText(this.#createdText as string));
+  }
+
+  /** The moment of the latest save. */
+  get updatedAt(): Temporal.PlainDateTime {
+    if (this.#updatedAt) return this.#updatedAt;
+    // An entry never edited has the same text twice: one (immutable) value serves both.
+    const text = this.#updatedText as string;
+    this.#updatedAt = text === this.#createdText ? this.createdAt : momentOfFormattedText(text);
+    return this.#updatedAt;
   }
 
   /** Builds an entry from a row map; a missing or malformed column throws, nothing is repaired. */
   static fromMap(row: RowMap): AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
-    const date = readDay(table, row, 'date');
+    const date = readDayOrText(table, row, 'date') as Temporal.PlainDate | FormattedText;
     const direction = readDirection(row);
     const amount = readNumber(table, row, 'amount');
     const category = readText(table, row, 'category');
     const note = readOptionalText(table, row, 'note');
-    const createdAt = readTimestamp(table, row, 'created_at');
-    // An entry never edited has the same text twice: one (immutable) value serves both.
+    const createdAt = readTimestampOrText(table, row, 'created_at') as
+      Temporal.PlainDateTime | FormattedText;
     const updatedAt =
-      row['updated_at'] === row['created_at'] ? createdAt : readTimestamp(table, row, 'updated_at');
+      row['updated_at'] === row['created_at']
+        ? createdAt
+        : (readTimestampOrText(table, row, 'updated_at') as Temporal.PlainDateTime | FormattedText);
     return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
   }
 
@@ -100,19 +162,28 @@ export class AccountRecord {
   toMap(): AccountRecordRow {
     return {
       id: this.id,
-      date: formatDate(this.date),
+      date: this.#dateText ?? formatDate(this.date),
       direction: this.direction,
       amount: this.amount,
       category: this.category,
       note: this.note,
-      created_at: formatTimestamp(this.createdAt),
-      updated_at: formatTimestamp(this.updatedAt),
+      created_at: this.#createdText ?? formatTimestamp(this.createdAt),
+      updated_at: this.#updatedText ?? formatTimestamp(this.updatedAt),
     };
   }
 
   /** The same entry with another id. */
   copyWith(id: number | null): AccountRecord {
-    return new AccountRecord({ ...this, id });
+    return new AccountRecord({
+      id,
+      direction: this.direction,
+      amount: this.amount,
+      category: this.category,
+      note: this.note,
+      date: this.#dateText ?? this.date,
+      createdAt: this.#createdText ?? this.createdAt,
+      updatedAt: this.#updatedText ?? this.updatedAt,
+    });
   }
 
   get isIncome(): boolean {

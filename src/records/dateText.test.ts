@@ -3,8 +3,12 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
   dayKeyOf,
+  dayOfFormattedText,
   formatDate,
+  formattedDayKey,
   formatTimestamp,
+  isFormattedTimestamp,
+  momentOfFormattedText,
   monthKeyOf,
   monthKeyOfDay,
   parseIsoDateTime,
@@ -143,5 +147,89 @@ describe('day keys', () => {
   it('give a date-time the key of its day', () => {
     const moment = Temporal.PlainDateTime.from('2026-05-07T23:59:59.999');
     expect(dayKeyOf(moment)).toBe(dayKeyOf(Temporal.PlainDate.from('2026-05-07')));
+  });
+});
+
+describe('checking written texts without Temporal', () => {
+  // Fields a little beyond every range, so that impossible days and times come up often.
+  const dayFields = fc.tuple(
+    fc.integer({ min: 0, max: 9999 }),
+    fc.integer({ min: 0, max: 13 }),
+    fc.integer({ min: 0, max: 32 }),
+  );
+  const dayText = fc.oneof(
+    dayFields.map(([y, m, d]) => `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`),
+    fc.string({ maxLength: 12 }),
+  );
+  const timestampText = fc.oneof(
+    fc
+      .tuple(
+        dayFields,
+        fc.integer({ min: 0, max: 24 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 60 }),
+        fc.integer({ min: 0, max: 999 }),
+        fc.option(fc.integer({ min: 0, max: 999 }), { nil: undefined }),
+      )
+      .map(
+        ([[y, mo, d], h, mi, s, milli, micro]) =>
+          `${pad(y, 4)}-${pad(mo, 2)}-${pad(d, 2)}T${pad(h, 2)}:${pad(mi, 2)}:${pad(s, 2)}` +
+          `.${pad(milli, 3)}${micro === undefined ? '' : pad(micro, 3)}`,
+      ),
+    fc.string({ maxLength: 26 }),
+  );
+
+  it('accept a day text exactly when it is what formatDate writes for its four-digit day', () => {
+    fc.assert(
+      fc.property(dayText, (text) => {
+        const parsed = parseIsoDay(text);
+        const written = parsed !== undefined && text.length === 10 && formatDate(parsed) === text;
+        const key = formattedDayKey(text);
+        expect(key !== undefined).toBe(written);
+        if (parsed && key !== undefined) {
+          expect(key).toBe(dayKeyOf(parsed));
+          expect(dayOfFormattedText(text).equals(parsed)).toBe(true);
+        }
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it('accept a timestamp text exactly when it is what formatTimestamp writes for its moment', () => {
+    fc.assert(
+      fc.property(timestampText, (text) => {
+        const parsed = parseIsoDateTime(text);
+        const written = parsed !== undefined && formatTimestamp(parsed) === text;
+        expect(isFormattedTimestamp(text)).toBe(written);
+        if (parsed && written) expect(momentOfFormattedText(text).equals(parsed)).toBe(true);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each([
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2000-02-29', true],
+    ['1900-02-29', false],
+    ['2026-04-31', false],
+    ['2026-12-31', true],
+    ['0999-01-31', false],
+    ['2026-5-07x', false],
+  ])('take %s as a written day: %s', (text, accepted) => {
+    expect(formattedDayKey(text) !== undefined).toBe(accepted);
+  });
+
+  it.each([
+    ['2026-05-07T23:59:59.999', true],
+    ['2026-05-07T23:59:59.999999', true],
+    ['2026-05-07T21:30:05.123000', false],
+    ['2026-05-07T24:00:00.000', false],
+    ['2026-05-07T23:59:60.000', false],
+    ['2023-02-29T12:00:00.000', false],
+    ['2026-05-07 21:30:05.123', false],
+    ['2026-05-07T21:30:05.123Z', false],
+  ])('take %s as a written timestamp: %s', (text, accepted) => {
+    expect(isFormattedTimestamp(text)).toBe(accepted);
   });
 });

@@ -124,6 +124,7 @@ function digitsAt(text: string, start: number, count: number): number {
   return value;
 }
 
+const zero = 48;
 const hyphen = 45;
 const colon = 58;
 const point = 46;
@@ -131,6 +132,88 @@ const letterT = 84;
 
 function hasDateShape(text: string): boolean {
   return text.charCodeAt(4) === hyphen && text.charCodeAt(7) === hyphen;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** The year, month and day of a YYYY-MM-DD prefix as one day key; -1 when it is not one or names no real day. */
+function writtenDayKeyAt(text: string): number {
+  if (!hasDateShape(text)) return -1;
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return -1;
+  return (year * 12 + month - 1) * 32 + day;
+}
+
+// A reload checks every stored text but builds no Temporal value: the list needs only
+// the day key, and the values are made from the text when something first asks for
+// them. These checks accept exactly the texts that formatDate and formatTimestamp
+// write for real days and moments, so such a text stands for its value unchanged.
+
+/**
+ * The day key of a text exactly as `formatDate` writes a real day (a four-digit year
+ * from 1000), without building a Temporal value; undefined for any other text.
+ */
+export function formattedDayKey(text: string): number | undefined {
+  if (text.length !== 10 || text.charCodeAt(0) === zero) return undefined;
+  const key = writtenDayKeyAt(text);
+  return key < 0 ? undefined : key;
+}
+
+/**
+ * True for a text exactly as `formatTimestamp` writes a real moment (milliseconds,
+ * and microseconds only when they are not zero), checked without building a Temporal value.
+ */
+export function isFormattedTimestamp(text: string): boolean {
+  const length = text.length;
+  if (length !== 23 && length !== 26) return false;
+  if (
+    text.charCodeAt(10) !== letterT ||
+    text.charCodeAt(13) !== colon ||
+    text.charCodeAt(16) !== colon ||
+    text.charCodeAt(19) !== point ||
+    writtenDayKeyAt(text) < 0
+  ) {
+    return false;
+  }
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  const millisecond = digitsAt(text, 20, 3);
+  const microsecond = length === 26 ? digitsAt(text, 23, 3) : -1;
+  return (
+    hour >= 0 &&
+    hour <= 23 &&
+    minute >= 0 &&
+    minute <= 59 &&
+    second >= 0 &&
+    second <= 59 &&
+    millisecond >= 0 &&
+    // Six fraction digits are written only for a microsecond part that is not zero.
+    (length === 23 || microsecond > 0)
+  );
+}
+
+/** The day of a text that `formattedDayKey` accepts. */
+export function dayOfFormattedText(text: string): Temporal.PlainDate {
+  const day = readWrittenDay(text);
+  if (!day) throw new RangeError(`not a written day: ${text}`);
+  return day;
+}
+
+/** The moment of a text that `isFormattedTimestamp` accepts. */
+export function momentOfFormattedText(text: string): Temporal.PlainDateTime {
+  const moment = readWrittenDateTime(text);
+  if (!moment) throw new RangeError(`not a written timestamp: ${text}`);
+  return moment;
 }
 
 function readWrittenDay(text: string): Temporal.PlainDate | null | undefined {

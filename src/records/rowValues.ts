@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { parseIsoDateTime, parseIsoDay } from './dateText';
+import { formattedDayKey, isFormattedTimestamp, parseIsoDateTime, parseIsoDay } from './dateText';
 
 /** A database row or any other map from column name to value. */
 export type RowMap = Readonly<Record<string, unknown>>;
@@ -60,6 +60,39 @@ export function readDay(table: string, row: RowMap, column: string): Temporal.Pl
 /** Reads an ISO 8601 timestamp text as a local date-time; a plain date gives midnight. */
 export function readTimestamp(table: string, row: RowMap, column: string): Temporal.PlainDateTime {
   const text = readText(table, row, column);
+  const parsed = parseIsoDateTime(text);
+  if (!parsed) throw badRowError(table, column, text);
+  return parsed;
+}
+
+/**
+ * Reads a date column as `readDay` does, but gives a text that is exactly what
+ * `formatDate` writes back as the text itself: checked, and left for the caller to
+ * turn into a day when it needs one. Any other readable text gives its day.
+ */
+export function readDayOrText(
+  table: string,
+  row: RowMap,
+  column: string,
+): string | Temporal.PlainDate {
+  const text = readText(table, row, column);
+  if (formattedDayKey(text) !== undefined) return text;
+  const parsed = parseIsoDay(text);
+  if (!parsed) throw badRowError(table, column, text);
+  return parsed;
+}
+
+/**
+ * Reads a timestamp column as `readTimestamp` does, but gives a text that is exactly
+ * what `formatTimestamp` writes back as the text itself, checked but not yet parsed.
+ */
+export function readTimestampOrText(
+  table: string,
+  row: RowMap,
+  column: string,
+): string | Temporal.PlainDateTime {
+  const text = readText(table, row, column);
+  if (isFormattedTimestamp(text)) return text;
   const parsed = parseIsoDateTime(text);
   if (!parsed) throw badRowError(table, column, text);
   return parsed;
