@@ -105,9 +105,18 @@ export class DatabaseHelper {
   }
 
   /** Every row of a table, all columns, latest day first and, within a day, latest insert first. */
-  async readAllRows(table: TableName): Promise<SqlRow[]> {
+  readAllRows(table: TableName): Promise<SqlRow[]> {
+    return this.readAllBuilt(table, (row) => row);
+  }
+
+  /**
+   * Every row of a table in the order of `readAllRows`, each built by `build` as its
+   * chunk of rows arrives from the database, so that no single task builds the whole
+   * list. A row that `build` refuses fails the whole read: no partial list.
+   */
+  async readAllBuilt<T>(table: TableName, build: (row: SqlRow) => T): Promise<T[]> {
     const db = await this.database;
-    return db.query(table, { orderBy: 'date DESC, id DESC' });
+    return db.queryBuilt(table, { orderBy: 'date DESC, id DESC' }, build);
   }
 
   /** Stores one new row and gives its new id. */
@@ -129,9 +138,8 @@ export class DatabaseHelper {
   }
 
   /** Every entry, latest day first and, within a day, latest insert first. */
-  async readAllRecords(): Promise<AccountRecord[]> {
-    const rows = await this.readAllRows(recordsTable);
-    return rows.map((row) => AccountRecord.fromMap(row));
+  readAllRecords(): Promise<AccountRecord[]> {
+    return this.readAllBuilt(recordsTable, AccountRecord.fromMap);
   }
 
   /** Stores a new entry and gives it back with its id. */
@@ -146,10 +154,7 @@ export class DatabaseHelper {
    */
   async createRecords(records: readonly AccountRecord[]): Promise<AccountRecord[]> {
     const db = await this.database;
-    const ids = await db.insertAll(
-      recordsTable,
-      records.map((record) => ({ ...record.toMap() })),
-    );
+    const ids = await db.insertAll(recordsTable, records, (record) => ({ ...record.toMap() }));
     return records.map((record, i) => record.copyWith(ids[i] ?? null));
   }
 

@@ -1,5 +1,6 @@
+import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import type { ResultSet, SqlConnection, SqlValue } from './sqlTypes';
+import type { InsertStep, ResultSet, SqlConnection, SqlValue, TableRead } from './sqlTypes';
 
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
@@ -41,10 +42,25 @@ export class SqliteDatabase {
 
   /** Every column of every row of a table, ordered by plain columns ("date DESC, id DESC"). */
   async query(table: string, options: { orderBy?: string } = {}): Promise<SqlRow[]> {
-    // Sent as a table and an order, not as statement text: the worker then knows the
-    // result's shape and can take its fast way out for it.
-    const order = options.orderBy === undefined ? [] : parseOrder(options.orderBy);
-    return rowsToMaps(await this.connection.readTable({ table: checkedName(table), order }));
+    return rowsToMaps(await this.connection.readTable(tableRead(table, options)));
+  }
+
+  /**
+   * Every row of a table as `query` gives them, each built by `build` as its chunk
+   * arrives, so that no task of the caller's thread builds the whole list at once.
+   * Completes with the whole list after the last chunk; a row that `build` refuses
+   * fails the read, and no list is given.
+   */
+  async queryBuilt<T>(
+    table: string,
+    options: { orderBy?: string },
+    build: (row: SqlRow) => T,
+  ): Promise<T[]> {
+    const built: T[] = [];
+    await this.connection.readTableInChunks(tableRead(table, options), (chunk) => {
+      for (const row of rowsToMaps(chunk)) built.push(build(row));
+    });
+    return built;
   }
 
   /** Inserts one row and gives its new row id. */
@@ -55,21 +71,36 @@ export class SqliteDatabase {
 
   /**
    * Inserts rows of the same columns in one transaction and gives their row ids in
-   * order: either every row is stored or, on any failure, none.
+   * order: either every row is stored or, on any failure, none. Each item becomes its
+   * row (`toRow`) only when its part of the list is prepared, a part per task, so that
+   * a long list does not hold up the page. `key` names the table's INTEGER PRIMARY KEY:
+   * rows that leave it null go many to a statement (`insertSteps`) and get their ids
+   * from SQLite in list order.
    */
-  async insertAll(table: string, rows: readonly SqlValues[]): Promise<number[]> {
-    const first = rows[0];
+  async insertAll<T>(
+    table: string,
+    items: readonly T[],
+    toRow: (item: T) => SqlValues,
+    key = 'id',
+  ): Promise<number[]> {
+    const first = items[0];
     if (first === undefined) return [];
-    const columns = Object.keys(first);
-    const [sql] = insertStatement(table, first);
-    const argsList = rows.map((row) => {
-      const keys = Object.keys(row);
-      if (keys.length !== columns.length || keys.some((key, i) => key !== columns[i])) {
-        throw new Error('批量插入的各行列不一致');
-      }
-      return columns.map((column) => row[column] ?? null);
-    });
-    return this.connection.runBatch(sql, argsList);
+    const firstRow = toRow(first);
+    const columns = Object.keys(firstRow).map(checkedName);
+    const [rowSql] = insertStatement(table, firstRow);
+    const statements = {
+      rowSql,
+      jsonSql: jsonInsertStatement(table, columns),
+      keyAt: columns.indexOf(key),
+    };
+    const steps: InsertStep[] = [];
+    for (let start = 0; start < items.length; start += jsonInsertRows) {
+      if (start > 0) await nextTask();
+      const part = items.slice(start, start + jsonInsertRows);
+      const argsList = part.map((item) => valuesInOrder(toRow(item), columns));
+      for (const step of insertSteps(argsList, statements)) steps.push(step);
+    }
+    return this.connection.runInserts(steps);
   }
 
   /** Sets the given columns of the rows that match; gives the number of rows changed. */
@@ -91,6 +122,39 @@ export class SqliteDatabase {
   close(): Promise<void> {
     return this.connection.close();
   }
+}
+
+/** A row's values in the order of the columns; a row with other columns is refused. */
+function valuesInOrder(row: SqlValues, columns: readonly string[]): SqlValue[] {
+  const values = new Array<SqlValue>(columns.length);
+  let count = 0;
+  for (const name in row) {
+    if (name !== columns[count]) throw new Error('批量插入的各行列不一致');
+    values[count++] = row[name] ?? null;
+  }
+  if (count !== columns.length) throw new Error('批量插入的各行列不一致');
+  return values;
+}
+
+/**
+ * Lets the page draw and handle input before the next part of the work: a message to
+ * itself is a task of its own, and unlike a timer it is not slowed down in a hidden tab.
+ */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
+
+function tableRead(table: string, { orderBy }: { orderBy?: string }): TableRead {
+  // Sent as a table and an order, not as statement text: the worker then knows the
+  // result's shape and can take its fast way out for it.
+  return { table: checkedName(table), order: orderBy === undefined ? [] : parseOrder(orderBy) };
 }
 
 function insertStatement(table: string, values: SqlValues): [string, SqlValue[]] {

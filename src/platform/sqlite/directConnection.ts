@@ -1,5 +1,14 @@
-import { bindable, readTableOn, selectOn, unpackResultSet } from './rowTransfer';
-import type { Engine, RunResult, SqlConnection, SqlValue } from './sqlTypes';
+import {
+  bindable,
+  readTableChunksOn,
+  readTableOn,
+  selectOn,
+  tableChunkLimits,
+  unpackResultSet,
+  type ChunkLimits,
+  type PackedResultSet,
+} from './rowTransfer';
+import type { Engine, InsertStep, RunResult, SqlConnection, SqlValue } from './sqlTypes';
 
 export type { Engine } from './sqlTypes';
 
@@ -21,28 +30,39 @@ export function runOn(engine: Engine, sql: string, args?: readonly SqlValue[]): 
   return { lastInsertRowid: lastInsertRowid(engine), changes: Number(engine.db.changes()) };
 }
 
-/** Runs one statement per argument list in a single transaction, undone on any failure. */
-export function runBatchOn(
-  engine: Engine,
-  sql: string,
-  argsList: readonly (readonly SqlValue[])[],
-): number[] {
+function runStep(engine: Engine, step: InsertStep, ids: number[]): void {
+  const stmt = engine.db.prepare(step.sql);
+  try {
+    if ('json' in step) {
+      stmt.bind([step.json]).stepReset();
+      // The rows went in in array order, each with the next id: the last one tells all.
+      const changes = Number(engine.db.changes());
+      if (changes !== step.count) {
+        throw new Error(`批量插入应写入 ${step.count} 行，实际写入 ${changes} 行`);
+      }
+      const last = lastInsertRowid(engine);
+      for (let i = step.count - 1; i >= 0; i--) ids.push(last - i);
+      return;
+    }
+    for (const args of step.argsList) {
+      const bind = bindable(args);
+      if (bind) stmt.bind(bind);
+      stmt.stepReset();
+      stmt.clearBindings();
+      ids.push(lastInsertRowid(engine));
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** Runs the insert steps in a single transaction, undone on any failure; gives every new row id in order. */
+export function runInsertsOn(engine: Engine, steps: readonly InsertStep[]): number[] {
   const { db } = engine;
   const ids: number[] = [];
   db.exec('BEGIN IMMEDIATE');
   try {
-    const stmt = db.prepare(sql);
-    try {
-      for (const args of argsList) {
-        const bind = bindable(args);
-        if (bind) stmt.bind(bind);
-        stmt.stepReset();
-        stmt.clearBindings();
-        ids.push(lastInsertRowid(engine));
-      }
-    } finally {
-      stmt.finalize();
-    }
+    for (const step of steps) runStep(engine, step, ids);
     db.exec('COMMIT');
   } catch (error) {
     try {
@@ -56,7 +76,10 @@ export function runBatchOn(
 }
 
 /** Wraps an engine handle that lives on this thread as a connection. */
-export function directConnection(engine: Engine): SqlConnection {
+export function directConnection(
+  engine: Engine,
+  limits: ChunkLimits = tableChunkLimits,
+): SqlConnection {
   // Each call completes on a later turn, as it does through the worker, so code
   // tested here cannot come to depend on a result arriving synchronously.
   const later = <T>(work: () => T): Promise<T> => Promise.resolve().then(work);
@@ -65,8 +88,14 @@ export function directConnection(engine: Engine): SqlConnection {
     select: (sql, args) => later(() => selectOn(engine, sql, args)),
     // Through the same packing as the worker's, so that tests here read rows as the app does.
     readTable: (read) => later(() => unpackResultSet(readTableOn(engine, read))),
+    readTableInChunks: async (read, onChunk) => {
+      const chunks: PackedResultSet[] = [];
+      await later(() => readTableChunksOn(engine, read, (chunk) => chunks.push(chunk), limits));
+      // One chunk a turn, as messages from the worker arrive.
+      for (const chunk of chunks) await later(() => onChunk(unpackResultSet(chunk)));
+    },
     run: (sql, args) => later(() => runOn(engine, sql, args)),
-    runBatch: (sql, argsList) => later(() => runBatchOn(engine, sql, argsList)),
+    runInserts: (steps) => later(() => runInsertsOn(engine, steps)),
     close: () => later(() => void engine.db.close()),
   };
 }

@@ -1,7 +1,14 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { memoryEngine } from './memorySqlite';
-import { readTableOn, selectOn, unpackResultSet, type PackedResultSet } from './rowTransfer';
+import {
+  readTableChunksOn,
+  readTableOn,
+  selectOn,
+  unpackResultSet,
+  type ChunkLimits,
+  type PackedResultSet,
+} from './rowTransfer';
 import { tableReadSql } from './sqlText';
 import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
 
@@ -155,5 +162,84 @@ describe('packed whole-table reads', () => {
       ),
       { numRuns: 200 },
     );
+  });
+});
+
+describe('whole-table reads in chunks', () => {
+  function chunksOf(read: TableRead, limits: ChunkLimits): PackedResultSet[] {
+    const chunks: PackedResultSet[] = [];
+    readTableChunksOn(engine, read, (chunk) => chunks.push(chunk), limits);
+    return chunks;
+  }
+
+  function joined(chunks: readonly PackedResultSet[]): ResultSet {
+    const rows = chunks.flatMap((chunk) => unpackResultSet(chunk).rows);
+    return { columns: chunks[0]?.columns ?? [], rows };
+  }
+
+  const manyRows = (count: number) =>
+    Array.from({ length: count }, (_, i): SqlValue[] => [
+      `2026-05-${String(1 + (i % 28)).padStart(2, '0')}`,
+      i + 0.25,
+      `第${i}条 "引号"`,
+      i,
+    ]);
+
+  it.each([
+    [1, 7],
+    [3, 3],
+    [7, 1],
+    [10, 1],
+  ])('give the same rows as one read, %i rows to a chunk', (rowsPerChunk, chunkCount) => {
+    insert(manyRows(7));
+    const chunks = chunksOf(tableRead, { rows: rowsPerChunk, bytes: Infinity });
+    expect(chunks).toHaveLength(chunkCount);
+    expect(chunks.every((chunk) => 'rowsJson' in chunk)).toBe(true);
+    expect(chunks.map((chunk) => unpackResultSet(chunk).rows.length)).toEqual(
+      Array.from({ length: chunkCount }, (_, i) => Math.min(rowsPerChunk, 7 - i * rowsPerChunk)),
+    );
+    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+  });
+
+  it('end a chunk once its JSON text reaches the byte limit', () => {
+    insert(manyRows(6));
+    const chunks = chunksOf(tableRead, { rows: 100, bytes: 1 });
+    expect(chunks).toHaveLength(6);
+    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+  });
+
+  it.each([
+    ['the first row', '2026-06-01', 0],
+    // After the rows of 7 to 4 May, and before the earlier insert of 3 May.
+    ['a row in a later chunk', '2026-05-03', 4],
+    ['the last row', '2026-04-01', 7],
+  ])('go value by value from a row JSON cannot carry on: %s', (_name, day, jsonRowsBefore) => {
+    insert(manyRows(7));
+    engine.db.exec(`INSERT INTO t (day, loose) VALUES ('${day}', 9007199254740993)`);
+    const chunks = chunksOf(tableRead, { rows: 3, bytes: Infinity });
+    const jsonRows = chunks
+      .filter((chunk) => 'rowsJson' in chunk)
+      .reduce((sum, chunk) => sum + unpackResultSet(chunk).rows.length, 0);
+    expect(jsonRows).toBe(jsonRowsBefore);
+    // Once the plain way is taken, no JSON chunk follows.
+    const firstPlain = chunks.findIndex((chunk) => 'rows' in chunk);
+    expect(chunks.slice(firstPlain).every((chunk) => 'rows' in chunk)).toBe(true);
+    expect(chunks.every((chunk) => unpackResultSet(chunk).rows.length <= 3)).toBe(true);
+    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+  });
+
+  it('take the plain way after a blob in a later chunk, with the same rows', () => {
+    insert(manyRows(5));
+    engine.db.exec("INSERT INTO t (day, loose) VALUES ('2026-05-02', x'00ff')");
+    const chunks = chunksOf(tableRead, { rows: 2, bytes: Infinity });
+    expect('rowsJson' in (chunks[0] as PackedResultSet)).toBe(true);
+    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+  });
+
+  it('send nothing for an empty table and still give its columns', () => {
+    const chunks: PackedResultSet[] = [];
+    const columns = readTableChunksOn(engine, tableRead, (chunk) => chunks.push(chunk));
+    expect(chunks).toEqual([]);
+    expect(columns).toEqual(['id', 'day', 'amount', 'note', 'loose']);
   });
 });

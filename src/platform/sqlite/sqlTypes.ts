@@ -28,17 +28,36 @@ export interface TableRead {
 }
 
 /**
+ * A run of rows to insert, one step of a batch: one statement run once per argument
+ * list, or one statement that inserts `count` rows from a JSON array text (its UTF-8
+ * bytes) bound to its only parameter, each row given the next row id in array order.
+ */
+export type InsertStep =
+  | { readonly sql: string; readonly argsList: readonly (readonly SqlValue[])[] }
+  | { readonly sql: string; readonly json: Uint8Array; readonly count: number };
+
+/**
  * One open SQLite connection, the same in a worker behind messages and in memory in
  * Node. Statements run one at a time in the order they were issued.
  */
 export interface SqlConnection {
   exec(sql: string, args?: readonly SqlValue[]): Promise<void>;
   select(sql: string, args?: readonly SqlValue[]): Promise<ResultSet>;
-  /** Reads a whole table; the one read that takes the fast way out of the worker. */
+  /** Reads a whole table at once; the same fast way out of the worker as `readTableInChunks`. */
   readTable(read: TableRead): Promise<ResultSet>;
+  /**
+   * Reads a whole table and hands its rows to `onChunk` some thousands at a time, in
+   * order, each chunk on a turn of its own as it arrives; completes after the last
+   * chunk. When `onChunk` throws, the read fails with that error and no later chunk
+   * is handed over.
+   */
+  readTableInChunks(read: TableRead, onChunk: (chunk: ResultSet) => void): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
-  /** Runs one statement once per argument list inside one transaction; all or nothing. */
-  runBatch(sql: string, argsList: readonly (readonly SqlValue[])[]): Promise<number[]>;
+  /**
+   * Runs the steps in order inside one transaction, all or nothing, and gives the row id
+   * of every inserted row in order.
+   */
+  runInserts(steps: readonly InsertStep[]): Promise<number[]>;
   close(): Promise<void>;
 }
 

@@ -1,6 +1,7 @@
 import { unpackResultSet } from './rowTransfer';
-import type { SqlConnection, SqlConnector } from './sqlTypes';
+import type { ResultSet, SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
 import type {
+  TablePart,
   WorkerCommand,
   WorkerCommands,
   WorkerRequest,
@@ -10,6 +11,8 @@ import type {
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
+  /** Takes a part of the result; only commands whose result comes in parts have it. */
+  onPart?(part: unknown): void;
 }
 
 /**
@@ -35,6 +38,18 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
       const response = event.data;
       const waiting = pending.get(response.id);
       if (!waiting) return;
+      if ('part' in response) {
+        // Each part is its own message, so the work done with it here is a task of
+        // its own: the page stays responsive between parts.
+        try {
+          waiting.onPart?.(response.part);
+        } catch (error) {
+          // The read has failed; its later parts and its end are dropped.
+          pending.delete(response.id);
+          waiting.reject(error instanceof Error ? error : new Error(String(error)));
+        }
+        return;
+      }
       pending.delete(response.id);
       if (response.ok) {
         waiting.resolve(response.result);
@@ -55,12 +70,21 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
   function call<K extends WorkerCommand>(
     command: K,
     args: WorkerCommands[K]['args'],
+    options: { onPart?: (part: unknown) => void; transfer?: Transferable[] } = {},
   ): Promise<WorkerCommands[K]['result']> {
     const target = started();
     const id = nextId++;
+    const { onPart, transfer = [] } = options;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      target.postMessage({ id, command, args } as WorkerRequest);
+      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onPart });
+      target.postMessage({ id, command, args } as WorkerRequest, transfer);
+    });
+  }
+
+  /** Reads a table, handing over each part as it arrives; gives the column names at the end. */
+  function readTable(read: TableRead, onChunk: (chunk: ResultSet) => void): Promise<string[]> {
+    return call('readTable', read, {
+      onPart: (part) => onChunk(unpackResultSet(part as TablePart)),
     });
   }
 
@@ -69,9 +93,22 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     const connection: SqlConnection = {
       exec: async (sql, args = []) => void (await call('exec', { sql, args })),
       select: (sql, args = []) => call('select', { sql, args }),
-      readTable: async (read) => unpackResultSet(await call('readTable', read)),
+      readTable: async (read) => {
+        const rows: SqlValue[][] = [];
+        const columns = await readTable(read, (chunk) => {
+          for (const row of chunk.rows) rows.push(row);
+        });
+        return { columns, rows };
+      },
+      readTableInChunks: async (read, onChunk) => void (await readTable(read, onChunk)),
       run: (sql, args = []) => call('run', { sql, args }),
-      runBatch: (sql, argsList) => call('runBatch', { sql, argsList }),
+      // The JSON texts' bytes move to the worker rather than being copied.
+      runInserts: (steps) =>
+        call(
+          'runInserts',
+          { steps },
+          { transfer: steps.flatMap((step) => ('json' in step ? [step.json.buffer] : [])) },
+        ),
       close: async () => void (await call('close', {})),
     };
     return connection;

@@ -1,11 +1,19 @@
 import { toError } from '../errorText';
-import { execOn, runBatchOn, runOn } from './directConnection';
+import { execOn, runInsertsOn, runOn } from './directConnection';
 import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
-import { readTableOn, selectOn } from './rowTransfer';
-import type { WorkerRequest, WorkerResponse } from './workerProtocol';
+import { readTableChunksOn, selectOn } from './rowTransfer';
+import type { TablePart, WorkerPart, WorkerRequest, WorkerResponse } from './workerProtocol';
 
-/** Carries out one request of the page on this worker's engine; gives the command's result. */
-export async function dispatchRequest(request: WorkerRequest): Promise<unknown> {
+const postToPage = (message: WorkerResponse) => self.postMessage(message);
+
+/**
+ * Carries out one request of the page on this worker's engine; gives the command's
+ * result. A table read's rows go to the page as parts while SQLite is still stepping.
+ */
+export async function dispatchRequest(
+  request: WorkerRequest,
+  post: (part: WorkerPart) => void = postToPage,
+): Promise<unknown> {
   switch (request.command) {
     case 'open':
       await openOpfsEngine(request.args.path);
@@ -15,12 +23,16 @@ export async function dispatchRequest(request: WorkerRequest): Promise<unknown> 
       return null;
     case 'select':
       return selectOn(openedEngine(), request.args.sql, request.args.args);
-    case 'readTable':
-      return readTableOn(openedEngine(), request.args);
+    case 'readTable': {
+      const { id } = request;
+      return readTableChunksOn(openedEngine(), request.args, (part: TablePart) =>
+        post({ id, part }),
+      );
+    }
     case 'run':
       return runOn(openedEngine(), request.args.sql, request.args.args);
-    case 'runBatch':
-      return runBatchOn(openedEngine(), request.args.sql, request.args.argsList);
+    case 'runInserts':
+      return runInsertsOn(openedEngine(), request.args.steps);
     case 'close':
       closeOpfsEngine();
       return null;

@@ -1,5 +1,5 @@
 import type { PackedResultSet } from './rowTransfer';
-import type { ResultSet, RunResult, SqlValue, TableRead } from './sqlTypes';
+import type { InsertStep, ResultSet, RunResult, SqlValue, TableRead } from './sqlTypes';
 
 type Args = readonly SqlValue[];
 
@@ -8,9 +8,10 @@ export interface WorkerCommands {
   open: { args: { path: string }; result: null };
   exec: { args: { sql: string; args: Args }; result: null };
   select: { args: { sql: string; args: Args }; result: ResultSet };
-  readTable: { args: TableRead; result: PackedResultSet };
+  /** The rows arrive as parts (`TablePart`s, in order) before the result, the column names. */
+  readTable: { args: TableRead; result: string[] };
   run: { args: { sql: string; args: Args }; result: RunResult };
-  runBatch: { args: { sql: string; argsList: readonly Args[] }; result: number[] };
+  runInserts: { args: { steps: readonly InsertStep[] }; result: number[] };
   close: { args: Record<string, never>; result: null };
 }
 
@@ -21,10 +22,20 @@ export type WorkerRequest = {
   [K in WorkerCommand]: { id: number; command: K; args: WorkerCommands[K]['args'] };
 }[WorkerCommand];
 
-/** The worker's answer to one request: its result, or the error it failed with. */
+/**
+ * The worker's answer to one request: its result, or the error it failed with. A
+ * command whose result comes in parts sends each part first, as it is ready.
+ */
 export type WorkerResponse =
   | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+  | { id: number; ok: false; error: { name: string; message: string } }
+  | { id: number; part: unknown };
+
+/** One part of a result that is still coming. */
+export type WorkerPart = Extract<WorkerResponse, { part: unknown }>;
+
+/** What a table read's parts carry. */
+export type TablePart = PackedResultSet;
 
 /** The Web Lock that the tab owning the database holds for as long as it owns it. */
 export const databaseLockName = 'wrenfold-database';
