@@ -239,6 +239,80 @@ describe('appending many entries', () => {
   });
 });
 
+describe('reading in chunks', () => {
+  /** A helper over the engine whose reads arrive `rowsPerChunk` rows at a time. */
+  function chunkedHelper(engine: Engine, rowsPerChunk: number): DatabaseHelper {
+    const connection = directConnection(engine, { rows: rowsPerChunk, bytes: Infinity });
+    return new DatabaseHelper(() => openWithSchema('/chunked', connection, databaseSchema));
+  }
+
+  async function tenEntries() {
+    const { helper, engine } = freshHelper();
+    const days = ['2026-05-07', '2026-05-08', '2025-12-31', '2026-05-07', '2026-01-01'];
+    for (let i = 0; i < 10; i++) {
+      await helper.createRecord(
+        entry(days[i % days.length] as string, i + 0.5, { note: `第${i}条` }),
+      );
+    }
+    return engine();
+  }
+
+  const listed = (records: readonly AccountRecord[]) =>
+    records.map((r) => [r.toMap(), r.dayKey, r.date.toString(), r.createdAt.toString()]);
+
+  it.each([1, 3, 10])('gives the same list at %i rows a chunk as in one read', async (rows) => {
+    const engine = await tenEntries();
+    const whole = await chunkedHelper(engine, Infinity).readAllRecords();
+    expect(whole).toHaveLength(10);
+    expect(listed(await chunkedHelper(engine, rows).readAllRecords())).toEqual(listed(whole));
+  });
+
+  it.each([
+    // Each bad text keeps its row where it was in the order.
+    ['first', 0, 'date', '2026-05-08 ?'],
+    ['second', 4, 'created_at', 'yesterday'],
+    ['last', 9, 'updated_at', '2026-05-07T24:00:00.000'],
+  ])('refuses the whole read for a bad row in the %s chunk', async (_chunk, at, column, text) => {
+    const engine = await tenEntries();
+    const whole = await chunkedHelper(engine, Infinity).readAllRecords();
+    engine.db.exec({
+      sql: `UPDATE records SET ${column} = ? WHERE id = ?`,
+      bind: [text, whole[at]?.id ?? 0],
+    });
+    await expect(chunkedHelper(engine, 3).readAllRecords()).rejects.toThrow(
+      `${column} = "${text}"`,
+    );
+  });
+});
+
+describe('appending many entries as JSON', () => {
+  it('stores exactly what storing them one at a time stores', async () => {
+    const notes = [
+      'a\u0000b',
+      '"引号", \'单引号\' \\反斜杠',
+      'C:\\udisk',
+      '😀',
+      'a\ud800b',
+      '\n\u2028',
+    ];
+    const amounts = [0.1 + 0.2, 1e308, 5e-324, -0, 2 ** 60, 12, 18.5];
+    const batch = amounts.flatMap((amount, i) =>
+      notes.map((note, j) => entry(`2026-05-0${1 + ((i + j) % 9)}`, amount, { note })),
+    );
+    const together = freshHelper();
+    const created = await together.helper.createRecords(batch);
+    const oneByOne = freshHelper();
+    const single: AccountRecord[] = [];
+    for (const record of batch) single.push(await oneByOne.helper.createRecord(record));
+    expect(created.map((r) => r.toMap())).toEqual(single.map((r) => r.toMap()));
+    const stored = (engine: Engine) =>
+      engine.db.selectArrays(
+        'SELECT id, date, direction, amount, typeof(amount), category, hex(note), created_at, updated_at FROM records ORDER BY id',
+      );
+    expect(stored(together.engine())).toEqual(stored(oneByOne.engine()));
+  });
+});
+
 describe('texts the database keeps', () => {
   it('keeps NUL characters, long notes and SQL-looking text exactly', async () => {
     const { helper } = freshHelper();
