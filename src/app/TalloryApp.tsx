@@ -3,6 +3,7 @@ import { LazyDatePickerHost } from '../platform/ui/LazyDatePickerHost';
 import { DialogHost } from '../platform/ui/DialogHost';
 import { MessageHost } from '../platform/ui/MessageHost';
 import { ScreenHost } from '../platform/ui/ScreenHost';
+import { BusyIndicator } from '../records/BusyIndicator';
 import { MainPage } from './MainPage';
 
 /** The application: the main page, the screens pushed over it, and the app-wide overlays. */
@@ -14,6 +15,7 @@ export function TalloryApp() {
       <DialogHost />
       <LazyDatePickerHost />
       <MessageHost />
+      <BusyIndicator />
     </IonApp>
   );
 }

@@ -5,7 +5,8 @@ import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { readCsvRows } from './csvReader';
-import { normalizeImportedCategory } from './importedCategory';
+import { entrySpanOf, type EntrySpan } from './entrySpan';
+import { importedCategoryNormalizer } from './importedCategory';
 
 /** The five header names that an import file must hold, in any order. */
 export const requiredImportHeaders: readonly string[] = [
@@ -116,13 +117,20 @@ export function parseCsvImportRecords(
   const column = (name: string) => columns.get(name) ?? -1;
   const [dateAt, directionAt, amountAt, categoryAt, noteAt] = requiredImportHeaders.map(column);
   const stamp = readClock();
+  // A file names each day and category many times over: each is read once.
+  const days = new Map<string, Temporal.PlainDate | undefined>();
+  const dayOf = (text: string) => {
+    if (!days.has(text)) days.set(text, parseImportDate(text));
+    return days.get(text);
+  };
+  const normalizeImportedCategory = importedCategoryNormalizer();
 
   const records: AccountRecord[] = [];
   for (let index = 1; index < rows.length; index++) {
     const row = rows[index] as string[];
     if (isBlankRow(row)) continue;
     const cell = (at: number | undefined) => trimUserText(row[at ?? -1] ?? '');
-    const date = parseImportDate(cell(dateAt));
+    const date = dayOf(cell(dateAt));
     const direction = parseImportDirection(cell(directionAt));
     const amount = parseImportAmount(cell(amountAt));
     if (!date || !direction || amount === undefined) return undefined;
@@ -142,29 +150,51 @@ export function parseCsvImportRecords(
   return records;
 }
 
+/** What reading an import file gave, short of the format errors that it throws. */
+export type CsvImportReading =
+  | { readonly outcome: 'noRecords' }
+  | { readonly outcome: 'invalidRow' }
+  | { readonly outcome: 'records'; readonly records: AccountRecord[] };
+
 /**
- * The content lines of the import's confirmation dialog, top to bottom; the empty
- * line stands for the small gap before the last one.
+ * Reads a picked import file's bytes: strict UTF-8, then "noRecords" for a blank text
+ * or a file without a non-blank data row, "invalidRow" when a data row is invalid,
+ * else the new entries. Throws for bytes that are not UTF-8 and for a missing header.
  */
-export function confirmCsvImportLines(
-  parsed: readonly AccountRecord[],
-  existingCount: number,
-): string[] {
-  // Imported days all have four-digit years, so their texts order as the days do; one
-  // pass for the earliest and the latest rather than a sort.
-  let earliest = '';
-  let latest = '';
-  for (const record of parsed) {
-    const day = formatDate(record.date);
-    if (earliest === '' || day < earliest) earliest = day;
-    if (latest === '' || day > latest) latest = day;
-  }
+export function readCsvImportFile(
+  bytes: Uint8Array,
+  readClock: () => Temporal.PlainDateTime = now,
+): CsvImportReading {
+  const text = decodeUtf8Strict(bytes);
+  if (trimUserText(text) === '') return { outcome: 'noRecords' };
+  const records = parseCsvImportRecords(text, readClock);
+  if (records === undefined) return { outcome: 'invalidRow' };
+  if (records.length === 0) return { outcome: 'noRecords' };
+  return { outcome: 'records', records };
+}
+
+/**
+ * The content lines of the import's confirmation dialog for entries of that span,
+ * top to bottom; the empty line stands for the small gap before the last one.
+ */
+export function csvImportDialogLines(span: EntrySpan, existingCount: number): string[] {
   return [
-    `可导入记录数量：${parsed.length}`,
-    `最早日期：${earliest}`,
-    `最新日期：${latest}`,
+    `可导入记录数量：${span.count}`,
+    `最早日期：${span.earliest}`,
+    `最新日期：${span.latest}`,
     `当前 App 已有记录数量：${existingCount}`,
     '',
     '导入方式：追加导入，不会清空当前数据。',
   ];
+}
+
+/** The content lines of the import's confirmation dialog for the parsed entries. */
+export function confirmCsvImportLines(
+  parsed: readonly AccountRecord[],
+  existingCount: number,
+): string[] {
+  return csvImportDialogLines(
+    entrySpanOf(parsed.map((record) => formatDate(record.date))),
+    existingCount,
+  );
 }

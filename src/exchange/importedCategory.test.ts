@@ -3,6 +3,7 @@ import { expenseCategories, incomeCategories } from '../entry/categories';
 import type { Direction } from '../records/AccountRecord';
 import {
   containsAnyKeyword,
+  importedCategoryNormalizer,
   normalizeExpenseCategory,
   normalizeImportedCategory,
   normalizeIncomeCategory,
@@ -107,5 +108,33 @@ describe('normalizeImportedCategory', () => {
     const { category, note } = normalizeImportedCategory(direction, '备注', name);
     expect(category).toBe(result);
     expect(note).toBe(result === name ? '备注' : `原类型：${name}；备注`);
+  });
+});
+
+describe('importedCategoryNormalizer', () => {
+  it('gives what normalizeImportedCategory gives, row after row of one file', () => {
+    // One category under each direction and with other notes and blanks: a result kept
+    // for one direction or one spelling must not be handed to another.
+    const rows: [Direction, string, string][] = [];
+    for (const direction of ['expense', 'refund', 'income'] as const) {
+      for (const category of [
+        '早餐',
+        ' 早餐 ',
+        '餐饮',
+        '裙子',
+        '红包',
+        '',
+        '\u3000',
+        'vip',
+        'VIP',
+      ]) {
+        for (const note of ['', '午饭', ' 说明 ']) rows.push([direction, note, category]);
+      }
+    }
+    const normalize = importedCategoryNormalizer();
+    const twice = [...rows, ...rows.slice().reverse()];
+    expect(twice.map((row) => normalize(...row))).toEqual(
+      twice.map((row) => normalizeImportedCategory(...row)),
+    );
   });
 });

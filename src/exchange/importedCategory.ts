@@ -109,6 +109,32 @@ export interface ImportedCategory {
   readonly note: string;
 }
 
+function classify(direction: Direction, trimmedCategory: string): string {
+  const classified =
+    trimmedCategory !== ''
+      ? trimmedCategory
+      : direction === 'income'
+        ? incomeFallback
+        : expenseFallback;
+  return direction === 'income'
+    ? normalizeIncomeCategory(classified)
+    : direction === 'refund'
+      ? normalizeRefundCategory(classified)
+      : normalizeExpenseCategory(classified);
+}
+
+function withOriginal(trimmedCategory: string, result: string, note: string): ImportedCategory {
+  const trimmedNote = trimUserText(note);
+  if (trimmedCategory !== '' && trimmedCategory !== result) {
+    const original = `原类型：${trimmedCategory}`;
+    return {
+      category: result,
+      note: trimmedNote === '' ? original : `${original}；${trimmedNote}`,
+    };
+  }
+  return { category: result, note: trimmedNote };
+}
+
 /**
  * Maps an imported row's category onto the app's names by its direction's rules. When
  * that changes a non-empty category, the note starts with "原类型：" and the imported
@@ -120,25 +146,24 @@ export function normalizeImportedCategory(
   category: string,
 ): ImportedCategory {
   const trimmedCategory = trimUserText(category);
-  const trimmedNote = trimUserText(note);
-  const classified =
-    trimmedCategory !== ''
-      ? trimmedCategory
-      : direction === 'income'
-        ? incomeFallback
-        : expenseFallback;
-  const result =
-    direction === 'income'
-      ? normalizeIncomeCategory(classified)
-      : direction === 'refund'
-        ? normalizeRefundCategory(classified)
-        : normalizeExpenseCategory(classified);
-  if (trimmedCategory !== '' && trimmedCategory !== result) {
-    const original = `原类型：${trimmedCategory}`;
-    return {
-      category: result,
-      note: trimmedNote === '' ? original : `${original}；${trimmedNote}`,
-    };
-  }
-  return { category: result, note: trimmedNote };
+  return withOriginal(trimmedCategory, classify(direction, trimmedCategory), note);
+}
+
+/**
+ * `normalizeImportedCategory` for the rows of one file: the same results, with each
+ * direction and category looked up by the keyword rules once. A file repeats a few
+ * categories over all its rows, and the rules are the costly part.
+ */
+export function importedCategoryNormalizer(): typeof normalizeImportedCategory {
+  const classes = new Map<string, string>();
+  return (direction, note, category) => {
+    const trimmedCategory = trimUserText(category);
+    const key = `${direction}:${trimmedCategory}`;
+    let result = classes.get(key);
+    if (result === undefined) {
+      result = classify(direction, trimmedCategory);
+      classes.set(key, result);
+    }
+    return withOriginal(trimmedCategory, result, note);
+  };
 }

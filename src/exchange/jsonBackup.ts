@@ -1,4 +1,4 @@
-import type { AccountRecord } from '../records/AccountRecord';
+import type { AccountRecord, AccountRecordRow } from '../records/AccountRecord';
 import { shortestNumberText } from '../records/numberText';
 
 type JsonScalar = string | number | null;
@@ -85,4 +85,12 @@ export function buildJsonBackupText(records: readonly AccountRecord[]): string {
   return jsonArrayOf(records, (record, keyTexts) =>
     jsonObjectText({ ...record.toMap() }, recordDoubles, keyTexts),
   );
+}
+
+/**
+ * The JSON backup of the entries' row maps (`toMap`), in list order: the same text as
+ * `buildJsonBackupText` of the entries, built where only the row maps are (a worker).
+ */
+export function buildJsonBackupTextOfRows(rows: readonly AccountRecordRow[]): string {
+  return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText({ ...row }, recordDoubles, keyTexts));
 }

@@ -1,5 +1,4 @@
-import type { AccountRecord } from '../records/AccountRecord';
-import { formatDate, formatTimestamp } from '../records/dateText';
+import type { AccountRecord, AccountRecordRow } from '../records/AccountRecord';
 import { toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
 import { csvFileText, csvFileTextOf } from '../records/csvWriter';
@@ -25,22 +24,30 @@ const importTemplateRows: readonly (readonly string[])[] = [
   ['2026-05-18', '退款抵扣', '20.00', '服饰美容', '示例：淘宝部分退款'],
 ];
 
-function recordRow(record: AccountRecord): string[] {
+// The cells come from the row map, whose date and time texts are the ones the table
+// writes: a table built from row maps in a worker is the same, byte for byte, as one
+// built from the entries.
+function recordRow(row: AccountRecordRow): string[] {
   return [
-    record.id === null ? '' : String(record.id),
-    formatDate(record.date),
-    directionLabel(record.direction),
-    toFixed2(record.amount),
-    record.category,
-    record.note,
-    formatTimestamp(record.createdAt),
-    formatTimestamp(record.updatedAt),
+    row.id === null ? '' : String(row.id),
+    row.date,
+    directionLabel(row.direction),
+    toFixed2(row.amount),
+    row.category,
+    row.note,
+    row.created_at,
+    row.updated_at,
   ];
 }
 
 /** The records CSV table of the entries, in list order: BOM, header, one line per entry, CR LF ends. */
 export function buildCsvText(records: readonly AccountRecord[]): string {
-  return csvFileTextOf(recordsCsvHeader, records, recordRow);
+  return csvFileTextOf(recordsCsvHeader, records, (record) => recordRow(record.toMap()));
+}
+
+/** The records CSV table of the entries' row maps (`toMap`): the same text as `buildCsvText`. */
+export function buildCsvTextOfRows(rows: readonly AccountRecordRow[]): string {
+  return csvFileTextOf(recordsCsvHeader, rows, recordRow);
 }
 
 /** The import template: BOM, the five-column header and three example rows, CR LF ends. */

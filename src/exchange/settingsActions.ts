@@ -1,14 +1,21 @@
 import type { Temporal } from 'temporal-polyfill';
 import type { AccountRecord } from '../records/AccountRecord';
+import { whileBusy } from '../records/busyWork';
 import { fixedExport, listExport } from '../records/textFileExport';
-import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
-import { confirmCsvImportLines, decodeUtf8Strict, parseCsvImportRecords } from './csvImport';
-import { buildJsonBackupText } from './jsonBackup';
-import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+import { csvImportDialogLines } from './csvImport';
+import type { EntrySpan } from './entrySpan';
+import {
+  buildCsvTableOffPage,
+  buildJsonBackupOffPage,
+  dropHeldRecords,
+  readCsvImportOffPage,
+  takeHeldRecords,
+} from './exchangeWorker';
+import { buildCsvImportTemplateText } from './recordsCsv';
 
 /** The settings tab as its operations see it: whether it is still on screen. */
 export interface SettingsScreen {
@@ -38,7 +45,7 @@ export const exportJsonBackup = listExport<AccountRecord>({
   namePrefix: 'tallory_backup_',
   extension: '.json',
   shareTitle: 'Marrowin JSON 备份',
-  buildText: buildJsonBackupText,
+  buildText: buildJsonBackupOffPage,
   successMessage: 'JSON 备份已生成',
   emptyMessage: nothingToExportText,
 });
@@ -48,7 +55,7 @@ export const exportCsvTable = listExport<AccountRecord>({
   namePrefix: 'tallory_records_',
   extension: '.csv',
   shareTitle: 'Marrowin CSV 表格',
-  buildText: buildCsvText,
+  buildText: buildCsvTableOffPage,
   successMessage: 'CSV 表格已生成',
   emptyMessage: nothingToExportText,
 });
@@ -63,15 +70,15 @@ export const exportCsvImportTemplate = fixedExport({
   failureMessage: 'CSV 导入模板生成失败',
 });
 
-/** Asks whether to append the parsed entries; true only for "确认导入". */
+/** Asks whether to append the parsed entries of that span; true only for "确认导入". */
 export function confirmCsvImport(
-  parsed: readonly AccountRecord[],
+  parsed: EntrySpan,
   existingCount: number,
   confirm: ImportServices['confirm'] = confirmDialog,
 ): Promise<boolean> {
   return confirm({
     title: '确认导入 CSV？',
-    lines: confirmCsvImportLines(parsed, existingCount),
+    lines: csvImportDialogLines(parsed, existingCount),
     cancelText: '取消',
     confirmText: '确认导入',
   });
@@ -90,6 +97,8 @@ export interface ImportTarget extends SettingsScreen {
  * of it, ask, then append through `onImport`. Every outcome ends in a message (or in
  * silence when the tab has gone, or the user cancelled); never throws. The append is
  * all or nothing, so a failure leaves nothing half imported to be doubled by a retry.
+ * The reading happens in the exchange worker, which keeps the parsed entries until the
+ * user has answered; the waits show the busy indicator once they last.
  */
 export async function importCsvTable(
   target: ImportTarget,
@@ -101,26 +110,51 @@ export async function importCsvTable(
   try {
     const picked = await services.pickFile();
     if (!picked) return;
-    const text = decodeUtf8Strict(picked.bytes);
-    if (trimUserText(text) === '') {
+    const stamp = services.readClock();
+    const reading = await whileBusy(() => readCsvImportOffPage(picked.bytes, stamp));
+    if (reading.outcome === 'noRecords') {
       show('CSV 文件中没有可导入记录');
       return;
     }
-    const parsed = parseCsvImportRecords(text, services.readClock);
-    if (parsed === undefined) {
+    if (reading.outcome === 'invalidRow') {
       show('CSV 文件存在错误记录，请修正后重新导入');
       return;
     }
-    if (parsed.length === 0) {
-      show('CSV 文件中没有可导入记录');
-      return;
-    }
-    if (!target.isShown()) return;
-    if (!(await confirmCsvImport(parsed, target.existingCount(), services.confirm))) return;
-    // The append goes on even if the tab is left meanwhile; only its message is dropped.
-    await target.onImport(parsed);
-    show(`导入成功，共导入 ${parsed.length} 条记录`);
+    const parsed = await appendHeldIfConfirmed(
+      reading.held,
+      async () => {
+        if (!target.isShown()) return false;
+        return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
+      },
+      target.onImport,
+    );
+    if (parsed !== undefined) show(`导入成功，共导入 ${parsed} 条记录`);
   } catch {
     show('CSV 文件格式不正确，无法导入');
+  }
+}
+
+/**
+ * Asks, and on a yes takes the entries held in the worker and appends them through
+ * `append`, giving how many were appended; undefined when the user declined (or
+ * `ask` gave false), and the held entries are then dropped. The append goes on even
+ * if the tab is left meanwhile; only the caller's message is dropped.
+ */
+export async function appendHeldIfConfirmed(
+  held: number,
+  ask: () => Promise<boolean>,
+  append: (records: readonly AccountRecord[]) => Promise<void>,
+): Promise<number | undefined> {
+  let isTaken = false;
+  try {
+    if (!(await ask())) return undefined;
+    isTaken = true;
+    return await whileBusy(async () => {
+      const records = await takeHeldRecords(held);
+      await append(records);
+      return records.length;
+    });
+  } finally {
+    if (!isTaken) dropHeldRecords(held);
   }
 }

@@ -4,6 +4,7 @@ import { errorText } from '../platform/errorText';
 import { shareFile } from '../platform/shareFile';
 import { showMessage } from '../platform/ui/messages';
 import { exportFileName } from './backupTimestamp';
+import { whileBusy } from './busyWork';
 
 /** The screen that started an export, as the export sees it: whether it is still on screen. */
 export interface ExportScreen {
@@ -21,6 +22,12 @@ const deviceServices: ExportServices = { readClock: now, share: shareFile, showM
 
 const mediaTypes = { '.json': 'application/json', '.csv': 'text/csv' } as const;
 
+/**
+ * A file's whole text, or its bytes already encoded as UTF-8 (a text built in a worker
+ * comes back as a Blob, so the page neither copies nor encodes it again).
+ */
+export type FileText = string | Blob;
+
 /** One export of a text file and the messages it ends in. */
 export interface TextFileExport {
   /** The start of the file's name; the export's timestamp and the extension follow. */
@@ -29,8 +36,8 @@ export interface TextFileExport {
   readonly extension: keyof typeof mediaTypes;
   /** The share sheet's title and subject. */
   readonly shareTitle: string;
-  /** The file's whole text; built after the name is fixed. */
-  readonly buildText: () => string;
+  /** The file's whole text; built after the name is fixed, in a worker where it is long. */
+  readonly buildText: () => FileText | Promise<FileText>;
   readonly successMessage: string;
   /** A failure's fixed message; without one, "导出失败：" and the error's text. */
   readonly failureMessage?: string;
@@ -50,7 +57,7 @@ export async function exportTextFile(
 ): Promise<void> {
   try {
     const name = exportFileName(request.namePrefix, request.extension, services.readClock());
-    const text = request.buildText();
+    const text = await whileBusy(async () => request.buildText());
     const file = new File([text], name, { type: mediaTypes[request.extension] });
     await services.share(file, request.shareTitle);
   } catch (error) {
@@ -74,7 +81,7 @@ export type FixedExport = (screen: ExportScreen, services?: ExportServices) => P
 
 /** What a list's export writes and says; its text is built from the list. */
 export interface ListFileExport<T> extends Omit<TextFileExport, 'buildText'> {
-  readonly buildText: (items: readonly T[]) => string;
+  readonly buildText: (items: readonly T[]) => FileText | Promise<FileText>;
   /** Said instead of exporting an empty list. */
   readonly emptyMessage: string;
 }

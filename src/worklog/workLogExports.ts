@@ -1,6 +1,28 @@
 import { fixedExport, listExport } from '../records/textFileExport';
+import { commandClient } from '../platform/worker/commandClient';
+import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
 import type { WorkLog } from './WorkLog';
-import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
+import type { WorkLogExportCommands } from './workLogExportDispatch';
+import { buildWorkLogImportTemplateText } from './workLogsCsv';
+
+// The table is written in a worker of its own, as the entries' exports are, so that a
+// long log does not stop the screen; the share sheet stays on the page.
+const workLogExport = commandClient<WorkLogExportCommands>(
+  () =>
+    canStartWorkers()
+      ? new Worker(new URL('./workLogExport.worker.ts', import.meta.url), { type: 'module' })
+      : localWorker<WorkLogExportCommands>(() =>
+          import('./workLogExportDispatch').then((m) => m.dispatchWorkLogExport),
+        ),
+  '导出线程出错',
+);
+
+/** The work-log CSV table of the logs, written off the page. */
+function buildWorkLogsCsvOffPage(workLogs: readonly WorkLog[]): Promise<Blob> {
+  return workLogExport.call('buildWorkLogsCsv', null, {
+    send: { items: workLogs, toItem: (log) => log.toMap() },
+  });
+}
 
 /** Shown instead of a table export when there is no work log at all. */
 export const noWorkLogsToExportText = '暂无工时记录可导出';
@@ -10,7 +32,7 @@ export const exportWorkLogsCsv = listExport<WorkLog>({
   namePrefix: 'work_logs_',
   extension: '.csv',
   shareTitle: 'Marrowin工时 CSV',
-  buildText: buildWorkLogsCsvText,
+  buildText: buildWorkLogsCsvOffPage,
   successMessage: '工时 CSV 已生成',
   emptyMessage: noWorkLogsToExportText,
 });

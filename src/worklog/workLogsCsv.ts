@@ -1,7 +1,6 @@
-import { formatDate, formatTimestamp } from '../records/dateText';
 import { toFixed2 } from '../records/numberText';
 import { csvFileText } from '../records/csvWriter';
-import { workStatusLabel, type WorkLog } from './WorkLog';
+import { workStatusLabel, type WorkLog, type WorkLogRow } from './WorkLog';
 
 /** The header of the work-log CSV table, column by column. */
 export const workLogsCsvHeader: readonly string[] = [
@@ -22,24 +21,32 @@ const importTemplateRows: readonly (readonly string[])[] = [
   ['2026-05-13', '修图加班', '1', '30', '已结算', '示例：已结算工时'],
 ];
 
-function workLogRow(log: WorkLog): string[] {
-  const expected = log.expectedAmount;
+// The cells come from the row map, whose date and time texts are the ones the table
+// writes, so a table built from row maps in a worker is the same as one built from the
+// logs. The expected amount is the log's own: hours times rate, unrounded until written.
+function workLogRow(row: WorkLogRow): string[] {
+  const rate = row.hourly_rate;
   return [
-    formatDate(log.date),
-    log.project,
-    toFixed2(log.hours),
-    log.hourlyRate === null ? '' : toFixed2(log.hourlyRate),
-    expected === null ? '' : toFixed2(expected),
-    workStatusLabel(log.status),
-    log.note,
-    formatTimestamp(log.createdAt),
-    formatTimestamp(log.updatedAt),
+    row.date,
+    row.project,
+    toFixed2(row.hours),
+    rate === null ? '' : toFixed2(rate),
+    rate === null ? '' : toFixed2(row.hours * rate),
+    workStatusLabel(row.status),
+    row.note,
+    row.created_at,
+    row.updated_at,
   ];
 }
 
 /** The work-log CSV table of every log, in list order: BOM, header, one line per log, CR LF ends. */
 export function buildWorkLogsCsvText(workLogs: readonly WorkLog[]): string {
-  return csvFileText([workLogsCsvHeader, ...workLogs.map(workLogRow)]);
+  return buildWorkLogsCsvTextOfRows(workLogs.map((log) => log.toMap()));
+}
+
+/** The work-log CSV table of the logs' row maps (`toMap`): the same text as `buildWorkLogsCsvText`. */
+export function buildWorkLogsCsvTextOfRows(rows: readonly WorkLogRow[]): string {
+  return csvFileText([workLogsCsvHeader, ...rows.map(workLogRow)]);
 }
 
 /** The work-log import template: BOM, the six-column header and two example rows, CR LF ends. */

@@ -1,0 +1,113 @@
+import { Temporal } from 'temporal-polyfill';
+import { describe, expect, it } from 'vitest';
+import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
+import type { CommandRequest } from '../platform/worker/commandProtocol';
+import { CsvFormatError } from './csvImport';
+import { dispatchExchange, readCsvImportHeld, takeHeld } from './exchangeDispatch';
+import type { ExchangeCommands } from './exchangeProtocol';
+import { buildJsonBackupText } from './jsonBackup';
+import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+
+const encode = (text: string) => new TextEncoder().encode(text);
+const header = '日期,收支方向,金额,类型,备注';
+
+function entry(fields: Partial<ConstructorParameters<typeof AccountRecord>[0]> = {}) {
+  return new AccountRecord({
+    id: 7,
+    date: Temporal.PlainDate.from('2026-05-17'),
+    direction: 'expense',
+    amount: 18.5,
+    category: '餐饮',
+    note: '',
+    createdAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123'),
+    updatedAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123'),
+    ...fields,
+  });
+}
+
+// Entries whose texts are easy to get wrong: quoting, blanks, microseconds, whole and
+// huge amounts, an unsaved entry, an early year.
+const awkward = [
+  entry(),
+  entry({ id: 8, note: '聚餐,AA制 "老王"\n下次我请', amount: 7 }),
+  entry({ id: 9, direction: 'income', category: ' 工资 ', amount: 1e21 }),
+  entry({
+    id: null,
+    direction: 'refund',
+    amount: 0.1 + 0.2,
+    updatedAt: Temporal.PlainDateTime.from('2026-05-18T08:00:00.000001'),
+  }),
+  entry({ id: 10, date: Temporal.PlainDate.from('0999-12-31'), note: '\r' }),
+];
+
+async function build(
+  command: 'buildJsonBackup' | 'buildCsvTable',
+  rows: AccountRecordRow[],
+): Promise<Uint8Array> {
+  const answer = await dispatchExchange({
+    command,
+    args: null,
+    items: rows,
+  } as CommandRequest<ExchangeCommands>);
+  return new Uint8Array(await (answer.result as Blob).arrayBuffer());
+}
+
+describe('the export files built from row maps', () => {
+  it.each([
+    ['buildJsonBackup', buildJsonBackupText],
+    ['buildCsvTable', buildCsvText],
+  ] as const)('%s gives the bytes the page would write from the entries', async (command, text) => {
+    for (const records of [[], awkward, awkward.slice(0, 1)]) {
+      const bytes = await build(
+        command,
+        records.map((record) => record.toMap()),
+      );
+      expect(bytes).toEqual(encode(text(records)));
+    }
+  });
+});
+
+describe('reading an import file', () => {
+  it('holds the entries with the import time until they are taken, once', () => {
+    const answer = readCsvImportHeld(
+      encode(buildCsvImportTemplateText()),
+      '2026-05-18T09:00:00.123456',
+    );
+    if (answer.outcome !== 'records') throw new Error(answer.outcome);
+    expect(answer.span).toEqual({ count: 3, earliest: '2026-05-17', latest: '2026-05-18' });
+    const rows = takeHeld(answer.held);
+    expect(
+      rows.map((row) => [row.id, row.date, row.category, row.created_at, row.updated_at]),
+    ).toEqual([
+      [null, '2026-05-17', '其他支出', '2026-05-18T09:00:00.123456', '2026-05-18T09:00:00.123456'],
+      [null, '2026-05-17', '其他收入', '2026-05-18T09:00:00.123456', '2026-05-18T09:00:00.123456'],
+      [null, '2026-05-18', '其他支出', '2026-05-18T09:00:00.123456', '2026-05-18T09:00:00.123456'],
+    ]);
+    expect(() => takeHeld(answer.held)).toThrow();
+  });
+
+  it('forgets dropped entries', async () => {
+    const answer = readCsvImportHeld(
+      encode(`${header}\n2026-05-01,支出,3,书,`),
+      '2026-05-18T09:00:00.000',
+    );
+    if (answer.outcome !== 'records') throw new Error(answer.outcome);
+    await dispatchExchange({ command: 'dropHeld', args: { held: answer.held }, items: [] });
+    expect(() => takeHeld(answer.held)).toThrow();
+  });
+
+  it.each([
+    ['a blank file', '\uFEFF \r\n', 'noRecords'],
+    ['a header alone', `${header}\r\n`, 'noRecords'],
+    ['a bad row', `${header}\n2026-05-07,支出,-3,,`, 'invalidRow'],
+  ])('%s: %s, nothing held', (_case, text, outcome) => {
+    expect(readCsvImportHeld(encode(text), '2026-05-18T09:00:00.000')).toEqual({ outcome });
+  });
+
+  it.each([
+    ['bytes that are not UTF-8', new Uint8Array([0xc8, 0xd5, 0x2c, 0x0a]), TypeError],
+    ['a header lacking a name', encode('日期,金额\n2026-05-07,3'), CsvFormatError],
+  ])('%s fail the command', (_case, bytes, kind) => {
+    expect(() => readCsvImportHeld(bytes, '2026-05-18T09:00:00.000')).toThrow(kind);
+  });
+});

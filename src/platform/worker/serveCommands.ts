@@ -1,0 +1,54 @@
+import { toError } from '../errorText';
+import {
+  itemsPerPart,
+  type CommandDispatch,
+  type CommandEndpoint,
+  type CommandMap,
+  type CommandMessage,
+  type CommandRequest,
+} from './commandProtocol';
+
+/**
+ * Answers the page's commands with the switch, one command after another in the order
+ * they arrived: the items sent with a command are gathered until the command itself
+ * comes, and the answer's items go back a part per message before its result. A
+ * failure is answered with its name and message.
+ */
+export function serveCommands<C extends CommandMap>(
+  endpoint: CommandEndpoint,
+  dispatch: CommandDispatch<C>,
+): void {
+  const received = new Map<number, unknown[]>();
+  let queue: Promise<void> = Promise.resolve();
+
+  endpoint.onmessage = (event) => {
+    const message: CommandMessage = event.data;
+    if ('part' in message) {
+      const items = received.get(message.id) ?? [];
+      for (const item of message.part) items.push(item);
+      received.set(message.id, items);
+      return;
+    }
+    if (!('command' in message)) return;
+    const { id } = message;
+    const request = {
+      command: message.command,
+      args: message.args,
+      items: received.get(id) ?? [],
+    } as CommandRequest<C>;
+    received.delete(id);
+    queue = queue.then(async () => {
+      try {
+        const answer = await dispatch(request);
+        const items = answer.items ?? [];
+        for (let start = 0; start < items.length; start += itemsPerPart) {
+          endpoint.postMessage({ id, part: items.slice(start, start + itemsPerPart) });
+        }
+        endpoint.postMessage({ id, ok: true, result: answer.result });
+      } catch (error) {
+        const { name, message: text } = toError(error);
+        endpoint.postMessage({ id, ok: false, error: { name, message: text } });
+      }
+    });
+  };
+}
