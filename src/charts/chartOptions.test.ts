@@ -15,7 +15,8 @@ type Formatter = (...args: unknown[]) => string;
 interface Axis {
   min?: number;
   max?: number;
-  axisLabel: { formatter: Formatter; customValues?: number[] };
+  interval?: number;
+  axisLabel: { formatter: Formatter; customValues?: number[]; showMaxLabel?: boolean };
 }
 interface Series {
   data: unknown[];
@@ -91,6 +92,49 @@ describe('recent months bar option', () => {
     expect(option.yAxis.max).toBeCloseTo(144, 12);
     expect(option.tooltip.formatter([{ dataIndex: 11 }])).toContain('2025年01月');
     expect(option.tooltip.formatter([{ dataIndex: 11 }])).toContain('¥10.00');
+  });
+});
+
+/**
+ * The labels the value axis shows, as the component places them: one at every step from
+ * 0, and one at the top when the top is not on a step, unless the option leaves it out.
+ */
+function valueAxisLabels({ yAxis }: ReturnType<typeof view>): string[] {
+  const { max = 0, interval = 0 } = yAxis;
+  if (!(interval > 0)) throw new Error('the value axis has no step of its own');
+  const values: number[] = [];
+  for (let step = 0; step * interval <= max; step++) values.push(step * interval);
+  if (values.at(-1) !== max && yAxis.axisLabel.showMaxLabel !== false) values.push(max);
+  return values.map((value) => yAxis.axisLabel.formatter(value));
+}
+
+describe('value axis labels', () => {
+  const charts = {
+    line: (largest: number | null) =>
+      buildDailyLineOption(new Map(largest === null ? [] : [[1, largest]]), 30),
+    bars: (largest: number | null) =>
+      buildRecentMonthBarOption(recentMonths(day('2025-03-01')), () => largest ?? 0),
+  };
+
+  it.each<[keyof typeof charts, number | null, string[]]>([
+    // The top, 10.8, falls 13 px above "10" on the line's plot and reads "10" again.
+    ['line', 9, ['0', '2', '4', '6', '8', '10']],
+    ['line', 80, ['0', '20', '40', '60', '80', '96']],
+    // 108 is 13 px above 100 on the line's plot, 14 on the taller one of the bars.
+    ['line', 90, ['0', '20', '40', '60', '80', '100']],
+    ['bars', 90, ['0', '20', '40', '60', '80', '100', '108']],
+    ['line', 95, ['0', '20', '40', '60', '80', '100', '114']],
+    // On a step, the top is that step's own label.
+    ['line', 5, ['0', '1', '2', '3', '4', '5', '6']],
+    ['line', 1000, ['0', '200', '400', '600', '800', '1000', '1200']],
+    ['line', null, ['0', '20', '40', '60', '80', '100']],
+    ['bars', null, ['0', '20', '40', '60', '80', '100']],
+    // The labels are whole numbers: no step below 1, and no second "4" or "1" at the top.
+    ['line', 4, ['0', '1', '2', '3', '4']],
+    ['line', 1, ['0', '1']],
+    ['bars', 12345, ['0', '3000', '6000', '9000', '12000', '14814']],
+  ])('%s with a largest value of %s', (chart, largest, labels) => {
+    expect(valueAxisLabels(view(charts[chart](largest)))).toEqual(labels);
   });
 });
 

@@ -74,19 +74,66 @@ function aria(count: number, withoutX: boolean): AriaComponentOption {
 
 const hiddenAxisParts = { axisLine: { show: false }, axisTick: { show: false } } as const;
 
+// The charts' heights as charts.css draws them, and the band above the plot.
+const lineChartHeight = 220;
+const barChartHeight = 240;
+const plotTop = 14;
+
+// Value-axis labels are 10-point text: two of them closer than this sit on each other.
+const labelSpacing = 14;
+
+/**
+ * The step between the value axis's grid lines: about five steps, each 1, 2, 3 or 5 times
+ * a power of ten, and at least 1, since the labels are whole numbers.
+ */
+export function valueAxisStep(top: number): number {
+  const rough = top / 5;
+  const power = 10 ** Math.floor(Math.log10(rough));
+  const mantissa = rough / power;
+  const nice = mantissa < 1.5 ? 1 : mantissa < 2.5 ? 2 : mantissa < 4 ? 3 : mantissa < 7 ? 5 : 10;
+  return Math.max(1, nice * power);
+}
+
+/**
+ * Whether the value axis labels its top. The top, 1.2 times the largest value, is seldom
+ * on a step, so its label can sit on the last stepped label below it or read the same:
+ * a largest value of 9 puts "10" at 10 and "10" again at 10.8. Then it is left out.
+ */
+export function showsTopLabel(top: number, step: number, plotHeight: number): boolean {
+  const below = Math.floor(top / step) * step;
+  if (below >= top) return true;
+  if (leftAxisLabel(below) === leftAxisLabel(top)) return false;
+  return ((top - below) / top) * plotHeight >= labelSpacing;
+}
+
 /**
  * The value axis of the line and the bars: 0 to the top, labels cut to whole numbers
  * in a band 42 wide. "none" keeps the bands as given instead of letting the component
  * shrink the plot to fit a long label.
  */
-function cartesianFrame(top: number, bottomBand: number) {
+function cartesianFrame(top: number, chartHeight: number, bottomBand: number) {
+  const step = valueAxisStep(top);
+  const steps = Number.isFinite(step) ? { interval: step } : {};
+  const showTop =
+    !Number.isFinite(step) || showsTopLabel(top, step, chartHeight - plotTop - bottomBand);
   return {
-    grid: { left: 42, right: 18, top: 14, bottom: bottomBand, outerBoundsMode: 'none' as const },
+    grid: {
+      left: 42,
+      right: 18,
+      top: plotTop,
+      bottom: bottomBand,
+      outerBoundsMode: 'none' as const,
+    },
     yAxis: {
       type: 'value' as const,
       min: 0,
       max: top,
-      axisLabel: { fontSize: 10, formatter: (value: number) => leftAxisLabel(value) },
+      ...steps,
+      axisLabel: {
+        fontSize: 10,
+        formatter: (value: number) => leftAxisLabel(value),
+        ...(showTop ? {} : { showMaxLabel: false }),
+      },
       splitLine: { show: true },
       ...hiddenAxisParts,
     },
@@ -106,7 +153,7 @@ export function buildDailyLineOption(
   return {
     ...animation,
     aria: aria(points.length, true),
-    ...cartesianFrame(valueAxisTop(dailyExpense.values()), 28),
+    ...cartesianFrame(valueAxisTop(dailyExpense.values()), lineChartHeight, 28),
     xAxis: {
       type: 'value',
       min: 1,
@@ -217,7 +264,7 @@ export function buildRecentMonthBarOption(
   return {
     ...animation,
     aria: aria(values.length, true),
-    ...cartesianFrame(valueAxisTop(values), 32),
+    ...cartesianFrame(valueAxisTop(values), barChartHeight, 32),
     xAxis: {
       type: 'category',
       data: months.map((month) => selectedMonthText(month)),
