@@ -12,8 +12,8 @@ import {
   IonSelectOption,
 } from '@ionic/react';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useState, type ComponentType } from 'react';
-import { Virtuoso } from 'react-virtuoso';
+import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
 import { useStillShown } from '../platform/ui/screenHooks';
@@ -68,6 +68,19 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
   const visible = buildVisibleRecords(entries, query);
   const byDay = query.sortMode === 'dateDesc';
   const groups = byDay ? groupRecordsByDate(visible) : [];
+
+  // Another month, filter, sort or search text makes another list, shown from its top; a
+  // reload of the entries (after an edit or a delete) keeps the place in the same list.
+  const listRef = useRef<VirtuosoHandle>(null);
+  const listQuery = [
+    query.selectedMonth.toString(),
+    query.recordTypeFilter,
+    query.sortMode,
+    query.searchText,
+  ].join('\n');
+  useLayoutEffect(() => {
+    listRef.current?.scrollTo({ top: 0 });
+  }, [listQuery]);
 
   const openEditor = (record: AccountRecord) => {
     void pushScreen((close) => <EditPage record={record} onSave={onUpdate} onClose={close} />);
@@ -157,6 +170,7 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
             <EmptyState searching={searchKeyword(query.searchText) !== ''} />
           ) : byDay ? (
             <Virtuoso
+              ref={listRef}
               data={groups}
               increaseViewportBy={overscanPx}
               computeItemKey={(_, group) => group.key}
@@ -169,6 +183,7 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
             />
           ) : (
             <Virtuoso
+              ref={listRef}
               data={visible}
               increaseViewportBy={overscanPx}
               computeItemKey={(index, record) => record.id ?? `new-${index}`}

@@ -1,4 +1,5 @@
 import { toFixed2 } from '../records/numberText';
+import { fittedFigureAttribute, useFittedFigures } from '../records/useFittedFigures';
 import {
   appTextScheme,
   balanceAmountColor,
@@ -23,37 +24,34 @@ export function MonthSummaryItem({
   return (
     <div className="wf-month-summary-item">
       <div className="wf-month-summary-label">{label}</div>
-      <div className="wf-month-summary-value" style={{ color }}>
+      <div className="wf-month-summary-value" style={{ color }} {...fittedFigureAttribute}>
         {value}
       </div>
     </div>
   );
 }
 
-/** The four month figures over the month's entries, unfiltered. */
+/** The four month figures over the month's entries, unfiltered; each kept whole on one line. */
 export function MonthSummary({ totals }: { totals: RecordTotals }) {
+  const figures = [
+    { label: '收入', value: formatAmount(totals.income), color: incomeAmountColor() },
+    { label: '支出', value: formatAmount(totals.netExpense), color: expenseAmountColor() },
+    { label: '退款', value: formatAmount(totals.refund), color: refundAmountColor() },
+    {
+      label: '结余',
+      value: formatAmount(totals.balance),
+      color: balanceAmountColor(appTextScheme, totals.balance),
+    },
+  ];
+  const rowRef = useFittedFigures<HTMLDivElement>(
+    figures.length,
+    figures.map(({ value }) => value),
+  );
   return (
-    <div className="wf-month-summary">
-      <MonthSummaryItem
-        label="收入"
-        value={formatAmount(totals.income)}
-        color={incomeAmountColor()}
-      />
-      <MonthSummaryItem
-        label="支出"
-        value={formatAmount(totals.netExpense)}
-        color={expenseAmountColor()}
-      />
-      <MonthSummaryItem
-        label="退款"
-        value={formatAmount(totals.refund)}
-        color={refundAmountColor()}
-      />
-      <MonthSummaryItem
-        label="结余"
-        value={formatAmount(totals.balance)}
-        color={balanceAmountColor(appTextScheme, totals.balance)}
-      />
+    <div className="wf-month-summary" ref={rowRef}>
+      {figures.map(({ label, value, color }) => (
+        <MonthSummaryItem key={label} label={label} value={value} color={color} />
+      ))}
     </div>
   );
 }

@@ -19,7 +19,7 @@ import {
   legendAmountText,
   paletteColor,
 } from './chartStatistics';
-import { ChartSummaryItem } from './ChartSummaryItem';
+import { ChartSummary } from './ChartSummaryItem';
 import { DailyExpenseLineChart } from './DailyExpenseLineChart';
 import { RecentMonthBarChart } from './RecentMonthBarChart';
 import './charts.css';
@@ -54,16 +54,13 @@ export function ChartPage({ records }: { records: readonly AccountRecord[] }) {
               onNext={goNextMonth}
               onCurrent={goCurrentMonth}
             />
-            <div className="wf-chart-summary">
-              {summary.map(({ label, value, color }) => (
-                <ChartSummaryItem
-                  key={label}
-                  label={label}
-                  valueText={formatAmount(value)}
-                  color={color}
-                />
-              ))}
-            </div>
+            <ChartSummary
+              items={summary.map(({ label, value, color }) => ({
+                label,
+                valueText: formatAmount(value),
+                color,
+              }))}
+            />
           </IonCardContent>
         </IonCard>
 

@@ -1,5 +1,6 @@
 import { timeOutline } from 'ionicons/icons';
 import { ListCard } from '../records/ListCard';
+import { fittedFigureAttribute, useFittedFigures } from '../records/useFittedFigures';
 import type { WorkLog } from './WorkLog';
 import { workLogSubtitle, workLogTitle } from './workLogSummary';
 
@@ -8,7 +9,24 @@ export function WorkSummaryItem({ label, value }: { label: string; value: string
   return (
     <div className="wf-work-summary-item">
       <div className="wf-work-summary-label">{label}</div>
-      <div className="wf-work-summary-value">{value}</div>
+      <div className="wf-work-summary-value" {...fittedFigureAttribute}>
+        {value}
+      </div>
+    </div>
+  );
+}
+
+/** The totals in two columns, each value kept whole on one line. */
+export function WorkSummary({ items }: { items: readonly { label: string; value: string }[] }) {
+  const rowRef = useFittedFigures<HTMLDivElement>(
+    2,
+    items.map(({ value }) => value),
+  );
+  return (
+    <div className="wf-work-summary" ref={rowRef}>
+      {items.map(({ label, value }) => (
+        <WorkSummaryItem key={label} label={label} value={value} />
+      ))}
     </div>
   );
 }

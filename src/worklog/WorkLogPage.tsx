@@ -13,7 +13,7 @@ import { expenseAmountColor } from '../records/recordFormat';
 import { currentMonth, nextMonth, previousMonth } from '../records/selectedMonth';
 import { EditWorkLogPage } from './EditWorkLogPage';
 import type { WorkLog } from './WorkLog';
-import { WorkLogCard, WorkSummaryItem } from './WorkLogCard';
+import { WorkLogCard, WorkSummary } from './WorkLogCard';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { monthWorkLogs, workLogSummaryItems, workLogTotals } from './workLogSummary';
 import { useWorkLogs } from './useWorkLogs';
@@ -85,11 +85,7 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
                   onNext={() => setSelectedMonth(nextMonth)}
                   onCurrent={() => setSelectedMonth(currentMonth())}
                 />
-                <div className="wf-work-summary">
-                  {workLogSummaryItems(workLogTotals(monthLogs)).map(({ label, value }) => (
-                    <WorkSummaryItem key={label} label={label} value={value} />
-                  ))}
-                </div>
+                <WorkSummary items={workLogSummaryItems(workLogTotals(monthLogs))} />
                 <div className="wf-work-exports">
                   <IonButton
                     fill="outline"
@@ -108,7 +104,9 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
                 </div>
               </IonCardContent>
             </IonCard>
-            <div className="wf-work-log-list">
+            {/* A list of its own per month, so that another month is shown from its top; a
+                reload after a change keeps the place. */}
+            <div className="wf-work-log-list" key={selectedMonth.toString()}>
               {monthLogs.length === 0 ? (
                 <div className="wf-work-log-empty">当前月份暂无工时记录</div>
               ) : (
