@@ -209,7 +209,7 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
       <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
       {text.length > 0 ? (
         <IonButton slot="end" fill="clear" aria-label="清除搜索" onClick={() => onChange('')}>
-          <IonIcon slot="icon-only" icon={closeOutline} />
+          <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
         </IonButton>
       ) : null}
     </IonInput>

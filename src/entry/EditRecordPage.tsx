@@ -68,7 +68,7 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
   return (
     <>
       <PushedScreenHeader title="修改记录" onBack={onClose} />
-      <IonContent>
+      <IonContent role="none">
         <div className="wf-form">
           <DateCard date={form.selectedDate} onPick={() => void choose()} />
           <DirectionSelector direction={form.direction} onChange={setDirection} />

@@ -42,7 +42,12 @@ export function ListCard({
           aria-label="删除"
           onClick={onDelete}
         >
-          <IonIcon slot="icon-only" icon={trashOutline} style={{ color: expenseAmountColor() }} />
+          <IonIcon
+            slot="icon-only"
+            icon={trashOutline}
+            style={{ color: expenseAmountColor() }}
+            aria-hidden="true"
+          />
         </IonButton>
       </div>
     </IonCard>

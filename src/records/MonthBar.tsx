@@ -23,11 +23,11 @@ export function MonthBar({
     <div className="wf-month-bar">
       <div className="wf-month-bar-row">
         <IonButton fill="clear" aria-label="上个月" onClick={onPrevious}>
-          <IonIcon slot="icon-only" icon={chevronBackOutline} />
+          <IonIcon slot="icon-only" icon={chevronBackOutline} aria-hidden="true" />
         </IonButton>
         <span className="wf-month-label">{selectedMonthText(month)}</span>
         <IonButton fill="clear" aria-label="下个月" onClick={onNext}>
-          <IonIcon slot="icon-only" icon={chevronForwardOutline} />
+          <IonIcon slot="icon-only" icon={chevronForwardOutline} aria-hidden="true" />
         </IonButton>
       </div>
       <IonButton fill="outline" size="small" className="wf-month-current" onClick={onCurrent}>

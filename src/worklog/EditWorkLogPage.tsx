@@ -69,7 +69,7 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
   return (
     <>
       <PushedScreenHeader title={workLogEditorTitle(isEditing)} onBack={onClose} />
-      <IonContent>
+      <IonContent role="none">
         <div className="wf-form">
           <DateCard date={form.selectedDate} onPick={() => void choose()} />
           <IonInput

@@ -68,7 +68,7 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
   return (
     <>
       <PushedScreenHeader title="工时记录" onBack={onClose} />
-      <IonContent scrollY={false}>
+      <IonContent role="none" scrollY={false}>
         {isLoading ? (
           <ListLoading
             loadError={loadError}

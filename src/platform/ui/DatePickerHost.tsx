@@ -1,6 +1,7 @@
 import { IonDatetime, IonModal } from '@ionic/react';
 import { Temporal } from 'temporal-polyfill';
 import { useSyncExternalStore } from 'react';
+import { mendCalendarAria } from './calendarAria';
 import { datePickers, firstPickableDay, lastPickableDay } from './datePicker';
 
 /**
@@ -15,6 +16,7 @@ export function DatePickerHost() {
     <IonModal
       isOpen={current?.isOpen ?? false}
       className="wf-date-modal"
+      aria-label="选择日期"
       onDidDismiss={() => {
         if (!current) return;
         current.finish(undefined);
@@ -24,6 +26,7 @@ export function DatePickerHost() {
       {current ? (
         <IonDatetime
           key={current.id}
+          ref={mendCalendarAria}
           presentation="date"
           locale="en-US"
           min={firstPickableDay.toString()}

@@ -1,8 +1,12 @@
 import { useEffect, useSyncExternalStore } from 'react';
+import { PushedScreenTitleId } from './PushedScreenHeader';
 import { pushedScreens } from './screens';
 
 /** How long a screen takes to slide away; it is removed after that. */
 const closeAnimationMs = 200;
+
+/** The id of the title that names a pushed screen (drawn by its header). */
+const titleId = (screenId: number) => `wf-screen-title-${screenId}`;
 
 /**
  * Shows the full screens pushed over the main page, the newest on top, as layers of
@@ -42,9 +46,10 @@ function PushedScreen({
       data-screen-id={id}
       role="dialog"
       aria-modal="true"
+      aria-labelledby={titleId(id)}
       inert={!isOpen}
     >
-      {children}
+      <PushedScreenTitleId value={titleId(id)}>{children}</PushedScreenTitleId>
     </div>
   );
 }
