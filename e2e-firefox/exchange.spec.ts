@@ -12,8 +12,8 @@ import {
   figures,
   openApp,
   openTab,
+  pickFileFrom,
   storedEntries,
-  tap,
 } from './support/app';
 import { test } from './support/firefox';
 
@@ -22,38 +22,9 @@ const now = at('2026-05-17T14:30:05');
 const stamp = '2026-05-17T14:30:05.000';
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
-/** Keeps a file input's cancel from the page, as the picker's own dialog would stay open. */
-function holdFilePickerOpen(): void {
-  window.addEventListener(
-    'cancel',
-    (event) => {
-      const target = event.target;
-      if (target instanceof HTMLInputElement && target.type === 'file') {
-        event.stopImmediatePropagation();
-      }
-    },
-    true,
-  );
-}
-
-function fileInputAccept(): string[] {
-  return [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].map(
-    (input) => input.accept,
-  );
-}
-
 /** Presses "导入 CSV 表格" and picks the file in the picker that opens. */
-async function pickForImport(page: Page, file: string): Promise<void> {
-  // The automation closes every file picker as it opens, and Firefox tells the page the
-  // user cancelled it; a person's picker stays open until a file is chosen.
-  await page.evaluate(holdFilePickerOpen);
-  const [chooser] = await Promise.all([
-    page.waitForFileChooser(),
-    tap(page, 'ion-button', '导入 CSV 表格', 'start'),
-  ]);
-  expect(chooser.isMultiple()).toBe(false);
-  expect(await page.evaluate(fileInputAccept)).toEqual(['.csv']);
-  await chooser.accept([file]);
+function pickForImport(page: Page, file: string): Promise<void> {
+  return pickFileFrom(page, '导入 CSV 表格', '.csv', file);
 }
 
 test('a CSV file picked through the file chooser is confirmed, then stored', async ({

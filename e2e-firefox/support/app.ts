@@ -357,3 +357,45 @@ function settingsFigures(): Record<string, string> {
 export function figures(page: Page): Promise<Record<string, string>> {
   return page.evaluate(settingsFigures);
 }
+
+/** Keeps a file input's cancel from the page, as the picker's own dialog would stay open. */
+function holdFilePickerOpen(): void {
+  window.addEventListener(
+    'cancel',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.type === 'file') {
+        event.stopImmediatePropagation();
+      }
+    },
+    true,
+  );
+}
+
+function fileInputAccept(): string[] {
+  return [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].map(
+    (input) => input.accept,
+  );
+}
+
+/**
+ * Presses the settings tab's button whose title is `button` and picks the file in the
+ * picker that opens, after checking that it offers one file of the kind `accept`.
+ */
+export async function pickFileFrom(
+  page: Page,
+  button: string,
+  accept: string,
+  file: string,
+): Promise<void> {
+  // The automation closes every file picker as it opens, and Firefox tells the page the
+  // user cancelled it; a person's picker stays open until a file is chosen.
+  await page.evaluate(holdFilePickerOpen);
+  const [chooser] = await Promise.all([
+    page.waitForFileChooser(),
+    tap(page, 'ion-button', button, 'start'),
+  ]);
+  expect(chooser.isMultiple()).toBe(false);
+  expect(await page.evaluate(fileInputAccept)).toEqual([accept]);
+  await chooser.accept([file]);
+}

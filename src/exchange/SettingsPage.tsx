@@ -1,5 +1,6 @@
 import { IonContent } from '@ionic/react';
 import {
+  cloudDownloadOutline,
   cloudUploadOutline,
   documentTextOutline,
   folderOpenOutline,
@@ -17,6 +18,7 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../records/recordFormat';
+import { restoreJsonBackup } from './restoreActions';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import {
   exportCsvImportTemplate,
@@ -47,7 +49,8 @@ export function SettingsPage({
   onOpenWorkLog: () => void;
 }) {
   const isShown = useStillShown();
-  // The import's dialog shows the count at the time it opens, after the file was picked.
+  // The import's and the restore's dialogs show the count at the time they open, after
+  // the file was picked; the restore also compares the backup with the entries held then.
   const latestRecords = useRef(records);
   useEffect(() => {
     latestRecords.current = records;
@@ -122,6 +125,18 @@ export function SettingsPage({
               void importCsvTable({
                 isShown,
                 existingCount: () => latestRecords.current.length,
+                onImport,
+              })
+            }
+          />
+          <SettingsActionButton
+            icon={cloudDownloadOutline}
+            title="从 JSON 备份恢复"
+            subtitle="追加恢复备份中的记录，已有的不会重复"
+            onPressed={() =>
+              void restoreJsonBackup({
+                isShown,
+                records: () => latestRecords.current,
                 onImport,
               })
             }

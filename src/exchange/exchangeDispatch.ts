@@ -1,9 +1,11 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
 import { formatDate, parseIsoDateTime } from '../records/dateText';
 import type { CommandAnswer, CommandRequest } from '../platform/worker/commandProtocol';
+import { readBackupRows } from './backupReader';
+import { planRestore, restoreSummaryOf } from './backupRestore';
 import { readCsvImportFile } from './csvImport';
 import { entrySpanOf } from './entrySpan';
-import type { CsvImportAnswer, ExchangeCommands } from './exchangeProtocol';
+import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
 import { buildJsonBackupTextOfRows } from './jsonBackup';
 import { buildCsvTextOfRows } from './recordsCsv';
 
@@ -32,6 +34,19 @@ export function readCsvImportHeld(bytes: Uint8Array, stamp: string): CsvImportAn
   };
 }
 
+/** Reads a backup and plans its restore; the entries to restore stay here until taken or dropped. */
+export function planRestoreHeld(
+  bytes: Uint8Array,
+  stored: readonly AccountRecordRow[],
+): RestoreAnswer {
+  const backup = readBackupRows(bytes);
+  if (!backup) return { outcome: 'notBackup' };
+  const plan = planRestore(backup, stored);
+  const summary = restoreSummaryOf(plan);
+  if (plan.toAppend.length === 0) return { outcome: 'plan', summary };
+  return { outcome: 'plan', summary, held: hold(() => plan.toAppend) };
+}
+
 /** Gives the held entries and forgets them; entries already taken or dropped are an error. */
 export function takeHeld(number: number): AccountRecordRow[] {
   const rows = held.get(number);
@@ -45,6 +60,8 @@ export function dispatchExchange(request: CommandRequest<ExchangeCommands>): Com
   switch (request.command) {
     case 'readCsvImport':
       return { result: readCsvImportHeld(request.args.bytes, request.args.stamp) };
+    case 'planRestore':
+      return { result: planRestoreHeld(request.args.bytes, request.items) };
     case 'takeHeld':
       return { result: null, items: takeHeld(request.args.held) };
     case 'dropHeld':

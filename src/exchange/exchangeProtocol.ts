@@ -1,4 +1,5 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
+import type { RestoreSummary } from './backupRestore';
 import type { EntrySpan } from './entrySpan';
 
 // The entries a reading finds stay in the worker, under the number `held`, until the
@@ -11,6 +12,11 @@ export type CsvImportAnswer =
   | { readonly outcome: 'invalidRow' }
   | { readonly outcome: 'records'; readonly held: number; readonly span: EntrySpan };
 
+/** What reading a JSON backup against the stored entries gave; entries are held only when some are missing. */
+export type RestoreAnswer =
+  | { readonly outcome: 'notBackup' }
+  | { readonly outcome: 'plan'; readonly summary: RestoreSummary; readonly held?: number };
+
 type Command<Args, Result, In = never, Out = never> = {
   args: Args;
   result: Result;
@@ -22,6 +28,8 @@ type Command<Args, Result, In = never, Out = never> = {
 export type ExchangeCommands = {
   /** Decodes, parses and checks an import file; `stamp` is the import's time as `formatTimestamp` writes it. */
   readCsvImport: Command<{ bytes: Uint8Array; stamp: string }, CsvImportAnswer>;
+  /** Reads a backup file and plans its restore against the stored entries sent with it. */
+  planRestore: Command<{ bytes: Uint8Array }, RestoreAnswer, AccountRecordRow>;
   /** Gives the held entries and forgets them. */
   takeHeld: Command<{ held: number }, null, never, AccountRecordRow>;
   /** Forgets the held entries. */

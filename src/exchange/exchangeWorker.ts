@@ -3,9 +3,9 @@ import { AccountRecord } from '../records/AccountRecord';
 import { formatTimestamp } from '../records/dateText';
 import { commandClient } from '../platform/worker/commandClient';
 import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
-import type { CsvImportAnswer, ExchangeCommands } from './exchangeProtocol';
+import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
 
-// Reading an import file and writing the export files run in a worker of their
+// Reading an import or a backup and writing the export files run in a worker of their
 // own, so that a big file does not stop the screen; the page keeps only the picking,
 // the dialogs, the messages and the share sheet.
 const exchange = commandClient<ExchangeCommands>(
@@ -26,6 +26,14 @@ export function readCsvImportOffPage(
   stamp: Temporal.PlainDateTime,
 ): Promise<CsvImportAnswer> {
   return exchange.call('readCsvImport', { bytes, stamp: formatTimestamp(stamp) });
+}
+
+/** Reads a backup file's bytes off the page and plans its restore against the stored entries. */
+export function planRestoreOffPage(
+  bytes: Uint8Array,
+  stored: readonly AccountRecord[],
+): Promise<RestoreAnswer> {
+  return exchange.call('planRestore', { bytes }, { send: { items: stored, toItem: rowOf } });
 }
 
 /** The entries a reading left in the worker, as new entries, in their order; then forgotten there. */
