@@ -1,6 +1,7 @@
 import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 import { message, openApp, openTab } from './support/app';
+import { busyBar, countFrames, frameCounts } from './support/busyWork';
 import {
   confirmImport,
   csvFile,
@@ -10,30 +11,6 @@ import {
 } from './support/importing';
 
 // Reading an import file and writing the export files happen in a worker of their own.
-
-/** The indicator of long file work. */
-const busyBar = (page: Page) => page.getByRole('progressbar', { name: '正在处理' });
-
-/**
- * Counts the frames the page draws, and among them those drawn while the indicator of
- * long file work is on screen: if the page were stuck in one long task, no frame at
- * all would be drawn while it lasts.
- */
-function countFrames(): void {
-  const counts = { all: 0, busy: 0 };
-  (window as unknown as { frameCounts: typeof counts }).frameCounts = counts;
-  const tick = () => {
-    counts.all++;
-    if (document.querySelector('[role="progressbar"]')) counts.busy++;
-    requestAnimationFrame(tick);
-  };
-  requestAnimationFrame(tick);
-}
-
-const frameCounts = (page: Page) =>
-  page.evaluate(
-    () => (window as unknown as { frameCounts: { all: number; busy: number } }).frameCounts,
-  );
 
 function infoValue(page: Page, label: string) {
   return page

@@ -1,4 +1,4 @@
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   addEntry,
@@ -9,6 +9,7 @@ import {
   type StoredEntry,
   type TabName,
 } from './support/app';
+import { busyBar, countFrames, frameCounts } from './support/busyWork';
 import { exhaustStorage } from './support/faults';
 import { confirmImport, csvFile, pickForImport, type PickedFile } from './support/importing';
 
@@ -336,5 +337,64 @@ test('an append that fails stores none of the entries and says why', async ({ pa
   await page.reload();
   await expect(page.getByLabel('正在加载')).toBeHidden();
   await openTab(page, '设置');
+  await expect(infoValue(page, '总记录数')).toHaveText('0');
+});
+
+test('a 30 MB backup is read while the screen keeps drawing, then asked about', async ({
+  page,
+}, testInfo) => {
+  test.slow();
+  // A backup as the app writes it, of 2024 and 2025, several entries a day.
+  const file = testInfo.outputPath('big-backup.json');
+  const objects: string[] = [];
+  let size = 0;
+  while (size < 30 * 1024 * 1024) {
+    const n = objects.length;
+    const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(n / 200))).toISOString().slice(0, 10);
+    const object = JSON.stringify(
+      {
+        id: 1_000_000 - n,
+        date: day,
+        direction: n % 2 === 0 ? 'expense' : 'income',
+        amount: (n % 997) + 0.5,
+        category: '餐饮',
+        note: `第${n}笔 午饭`,
+        created_at: `${day}T12:00:00.${String(n % 1000).padStart(3, '0')}`,
+        updated_at: `${day}T12:00:00.${String(n % 1000).padStart(3, '0')}`,
+      },
+      null,
+      2,
+    );
+    objects.push(object);
+    size += Buffer.byteLength(object);
+  }
+  await writeFile(file, `[\n${objects.join(',\n')}\n]`);
+  const count = objects.length;
+  const last = new Date(Date.UTC(2024, 0, 1 + Math.floor((count - 1) / 200)))
+    .toISOString()
+    .slice(0, 10);
+
+  await openApp(page);
+  await openTab(page, '设置');
+  await page.evaluate(countFrames);
+  await pickForRestore(page, file);
+  await expect(busyBar(page)).toBeVisible();
+  await expect
+    .poll(() => restoreDialogLines(page))
+    .toEqual([
+      `备份中的记录数量：${count}`,
+      '其中已在 App 中：0',
+      `将恢复记录数量：${count}`,
+      '最早日期：2024-01-01',
+      `最新日期：${last}`,
+      '当前 App 已有记录数量：0',
+      '',
+      '恢复方式：追加恢复，不会清空或修改当前数据。',
+    ]);
+  await expect(busyBar(page)).toHaveCount(0);
+  expect((await frameCounts(page)).busy).toBeGreaterThan(2);
+
+  await page.goBack();
+  await expect(restoreDialog(page)).toBeHidden();
   await expect(infoValue(page, '总记录数')).toHaveText('0');
 });
