@@ -1,11 +1,11 @@
 import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
-import type { AccountRecord, Direction } from '../records/AccountRecord';
+import type { AccountRecord, StoredDirection } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
 import { ListCard } from '../records/ListCard';
 import { directionLabel } from '../records/recordFormat';
 import { recordAmountColor, recordAmountText } from './homeSummary';
 
-function directionIcon(direction: Direction): string {
+function directionIcon(direction: StoredDirection): string {
   if (direction === 'expense') return removeOutline;
   if (direction === 'refund') return reloadOutline;
   return addOutline;

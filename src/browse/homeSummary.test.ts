@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord, type Direction } from '../records/AccountRecord';
+import { AccountRecord, storedDirection, type StoredDirection } from '../records/AccountRecord';
 import {
   dashboardPeriods,
   expenseTotalWhere,
@@ -14,7 +14,13 @@ import {
 
 const stamp = Temporal.PlainDateTime.from('2026-05-10T12:00:00');
 let nextId = 1;
-function entry(date: string, direction: Direction, amount: number, id: number | null = nextId++) {
+const transfer = storedDirection('transfer');
+function entry(
+  date: string,
+  direction: StoredDirection,
+  amount: number,
+  id: number | null = nextId++,
+) {
   return new AccountRecord({
     id,
     date: Temporal.PlainDate.from(date),
@@ -37,6 +43,7 @@ describe('dashboard periods on Sunday 10 May 2026', () => {
     entry('2025-12-31', 'expense', 1000), // last year
     entry('2026-05-09', 'income', 300),
     entry('2026-04-30', 'income', 50),
+    entry('2026-05-08', transfer, 999), // a text that is not a code counts nowhere
   ];
 
   it.each([
@@ -84,7 +91,7 @@ describe('recent entries', () => {
     ['income', 100, '+¥100.00', '#388E3C'],
     ['refund', 5.5, '抵扣 ¥5.50', '#1976D2'],
     ['expense', 3, '-¥3.00', '#D32F2F'],
-    ['expense', 0.125, '-¥0.13', '#D32F2F'],
+    [transfer, 0.125, '-¥0.13', '#D32F2F'],
   ] as const)('%s of %s reads %s', (direction, amount, text, colour) => {
     const record = entry('2026-05-10', direction, amount);
     expect(recordAmountText(record)).toBe(text);

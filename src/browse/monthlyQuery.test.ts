@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord, type Direction } from '../records/AccountRecord';
+import { AccountRecord, storedDirection, type StoredDirection } from '../records/AccountRecord';
 import {
   buildVisibleRecords,
   compareByDateDesc,
@@ -16,10 +16,11 @@ import {
 } from './monthlyQuery';
 
 const stamp = Temporal.PlainDateTime.from('2025-03-01T08:00:00');
+const transfer = storedDirection('transfer');
 function entry(
   id: number | null,
   date: string,
-  direction: Direction,
+  direction: StoredDirection,
   amount: number,
   category = '餐饮',
   note = '',
@@ -77,6 +78,7 @@ describe('keyword search', () => {
     ['2025-03', entry(7, '2025-03-08', 'expense', 9), true],
     ['03-08', entry(8, '2025-03-08', 'expense', 9), true],
     ['收入', entry(9, '2025-03-08', 'income', 9, '报销'), true],
+    ['transfer', entry(10, '2025-03-08', transfer, 9), true], // a text that is not a code is its own label
   ])('%s finds %o: %s', (keyword, record, expected) => {
     expect(matches(record, keyword)).toBe(expected);
   });
@@ -148,6 +150,7 @@ describe('totals', () => {
       entry(1, '2025-03-01', 'expense', 50),
       entry(2, '2025-03-02', 'refund', 80),
       entry(3, '2025-03-03', 'income', 10),
+      entry(4, '2025-03-03', transfer, 1000),
     ];
     expect(totalsOf(records)).toEqual({
       income: 10,

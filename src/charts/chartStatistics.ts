@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import type { Direction } from '../records/AccountRecord';
+import type { Direction, StoredDirection } from '../records/AccountRecord';
 import { monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries, sumEntriesWhere } from '../records/entryTotals';
 import { formatAmount, type DayLike } from '../records/recordFormat';
@@ -10,7 +10,7 @@ export interface ChartEntry {
   readonly date: Temporal.PlainDate;
   /** `date` as `dayKeyOf` gives it (`AccountRecord.dayKey`). */
   readonly dayKey: number;
-  readonly direction: Direction;
+  readonly direction: StoredDirection;
   readonly amount: number;
   readonly category: string;
 }

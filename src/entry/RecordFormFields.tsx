@@ -8,7 +8,7 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
-import { isDirection, type Direction } from '../records/AccountRecord';
+import { isDirection, type Direction, type StoredDirection } from '../records/AccountRecord';
 import { DecimalField } from '../records/FormFields';
 import { currentCategories } from './categories';
 import './recordForm.css';
@@ -24,13 +24,14 @@ export function DirectionSelector({
   direction,
   onChange,
 }: {
-  direction: Direction;
+  direction: StoredDirection;
   onChange: (direction: Direction) => void;
 }) {
   return (
     <IonSegment
       className="wf-direction"
-      value={direction}
+      // A direction text that is not a code selects no segment.
+      value={isDirection(direction) ? direction : undefined}
       onIonChange={(event) => {
         const value = event.detail.value;
         if (isDirection(value) && value !== direction) onChange(value);
@@ -63,7 +64,7 @@ export function CategorySelect({
   category,
   onChange,
 }: {
-  direction: Direction;
+  direction: StoredDirection;
   category: string;
   onChange: (category: string) => void;
 }) {

@@ -1,4 +1,4 @@
-import type { Direction } from '../records/AccountRecord';
+import type { Direction, StoredDirection } from '../records/AccountRecord';
 
 /** The income categories, in the order the category field offers them. */
 export const incomeCategories: readonly string[] = [
@@ -30,17 +30,17 @@ export const expenseCategories: readonly string[] = [
 ];
 
 /** The names offered for a direction: the income list for "income", else the expense list. */
-export function currentCategories(direction: Direction): readonly string[] {
+export function currentCategories(direction: StoredDirection): readonly string[] {
   return direction === 'income' ? incomeCategories : expenseCategories;
 }
 
 /** The category chosen when the user picks a direction: the first of its list. */
-export function defaultCategory(direction: Direction): string {
+export function defaultCategory(direction: StoredDirection): string {
   return currentCategories(direction)[0] as string;
 }
 
 /** The category an entry opens with for editing: its own if its direction offers it, else the default. */
-export function editableCategory(direction: Direction, category: string): string {
+export function editableCategory(direction: StoredDirection, category: string): string {
   return currentCategories(direction).includes(category) ? category : defaultCategory(direction);
 }
 

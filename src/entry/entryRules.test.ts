@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { storedDirection } from '../records/AccountRecord';
 import { parseAmount } from './amountText';
 import {
   changeDirection,
@@ -34,6 +35,7 @@ describe('categories and presets', () => {
     expect(currentCategories('income')).toBe(incomeCategories);
     expect(currentCategories('refund')).toBe(expenseCategories);
     expect(currentCategories('expense')).toBe(expenseCategories);
+    expect(currentCategories(storedDirection('transfer'))).toBe(expenseCategories);
     expect(changeDirection('refund')).toEqual({ direction: 'refund', category: '餐饮' });
     expect(changeDirection('income')).toEqual({ direction: 'income', category: '工资收入' });
   });

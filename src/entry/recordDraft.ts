@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { AccountRecord, type Direction } from '../records/AccountRecord';
+import { AccountRecord, type StoredDirection } from '../records/AccountRecord';
 import { trimUserText } from '../records/userText';
 import { parseAmount } from './amountText';
 import type { RecordFormState } from './useRecordForm';
@@ -29,14 +29,14 @@ export function buildRecordFromForm(
 }
 
 /** The add page's save label for a direction. */
-export function addSaveLabel(direction: Direction): string {
+export function addSaveLabel(direction: StoredDirection): string {
   if (direction === 'expense') return '保存支出';
   if (direction === 'income') return '保存收入';
   return '保存退款';
 }
 
 /** The edit page's save label for a direction. */
-export function editSaveLabel(direction: Direction): string {
+export function editSaveLabel(direction: StoredDirection): string {
   if (direction === 'expense') return '保存修改后的支出';
   if (direction === 'income') return '保存修改后的收入';
   return '保存修改后的退款';

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import type { Temporal } from 'temporal-polyfill';
-import type { Direction } from '../records/AccountRecord';
+import type { Direction, StoredDirection } from '../records/AccountRecord';
 import { changeDirection } from './categories';
 
 /** What the add and edit pages hold while the user types. */
 export interface RecordFormState {
   readonly selectedDate: Temporal.PlainDate;
-  readonly direction: Direction;
+  /** An entry being edited may hold a direction text other than the three codes. */
+  readonly direction: StoredDirection;
   readonly selectedCategory: string;
   readonly amountText: string;
   readonly noteText: string;

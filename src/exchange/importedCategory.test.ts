@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { expenseCategories, incomeCategories } from '../entry/categories';
-import type { Direction } from '../records/AccountRecord';
+import { storedDirection, type Direction } from '../records/AccountRecord';
 import {
   containsAnyKeyword,
   importedCategoryNormalizer,
@@ -78,6 +78,8 @@ describe('normalizeImportedCategory', () => {
     // Kept only when equal character for character: case counts.
     ['expense', '', 'vip', '娱乐', '原类型：vip'],
     ['income', 'x', 'VELMO', '红包礼金', '原类型：VELMO；x'],
+    // A direction other than the three codes is classified by the expense rules.
+    [storedDirection('other'), '', '地铁', '交通', '原类型：地铁'],
   ] as const)(
     '%s, note %j, category %j: %s with note %j',
     (direction, note, category, result, newNote) => {

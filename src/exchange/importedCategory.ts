@@ -1,4 +1,4 @@
-import type { Direction } from '../records/AccountRecord';
+import type { StoredDirection } from '../records/AccountRecord';
 import { trimUserText } from '../records/userText';
 
 /** One keyword rule: the first rule of a set with a matching keyword gives its target. */
@@ -109,7 +109,7 @@ export interface ImportedCategory {
   readonly note: string;
 }
 
-function classify(direction: Direction, trimmedCategory: string): string {
+function classify(direction: StoredDirection, trimmedCategory: string): string {
   const classified =
     trimmedCategory !== ''
       ? trimmedCategory
@@ -141,7 +141,7 @@ function withOriginal(trimmedCategory: string, result: string, note: string): Im
  * text (then "；" and the note, if any), so that nothing the user wrote is lost.
  */
 export function normalizeImportedCategory(
-  direction: Direction,
+  direction: StoredDirection,
   note: string,
   category: string,
 ): ImportedCategory {

@@ -57,9 +57,6 @@ describe('AccountRecord row map', () => {
     ['date', 20260507],
     ['direction', null],
     ['direction', 1],
-    ['direction', 'transfer'],
-    ['direction', 'Income'],
-    ['direction', ''],
     ['amount', '18.5'],
     ['amount', null],
     ['category', undefined],
@@ -72,6 +69,19 @@ describe('AccountRecord row map', () => {
     const bad: Record<string, unknown> = { ...row, [column]: value };
     if (value === undefined) delete bad[column];
     expect(() => AccountRecord.fromMap(bad)).toThrow(column);
+  });
+
+  // Only the app writes the codes, but a row written by something else must not make the
+  // whole ledger unreadable: such a text is kept and written back as it is.
+  it.each(['transfer', 'Income', ''])('keeps a direction text %j that is not a code', (text) => {
+    const record = AccountRecord.fromMap({ ...row, direction: text });
+    expect([record.direction, record.isIncome, record.isExpense, record.isRefund]).toEqual([
+      text,
+      false,
+      false,
+      false,
+    ]);
+    expect(record.toMap().direction).toBe(text);
   });
 });
 

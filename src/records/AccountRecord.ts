@@ -8,7 +8,6 @@ import {
   momentOfFormattedText,
 } from './dateText';
 import {
-  badRowError,
   readDayOrText,
   readId,
   readNumber,
@@ -29,11 +28,36 @@ export function isDirection(value: unknown): value is Direction {
   return (directions as readonly unknown[]).includes(value);
 }
 
+declare const otherCode: unique symbol;
+
+/**
+ * A direction text other than the three codes, as a row written by something else may
+ * hold: kept and shown as it is, counted in none of the three directions' totals. Branded,
+ * so that comparing a direction with a misspelt code still fails to compile.
+ */
+// The wrapper type, not \`string\`: a literal is comparable to any \`string & ...\`, so only
+// this keeps \`=== 'incom'\` a compile error. The value itself is a primitive text.
+// eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
+export type OtherDirection = String & { readonly [otherCode]: true };
+
+/** What an entry's direction holds: one of the three codes, or another text kept as it is. */
+export type StoredDirection = Direction | OtherDirection;
+
+/** A direction text as a row holds it: the code it is, or the other text kept as it is. */
+export function storedDirection(text: string): StoredDirection {
+  return isDirection(text) ? text : (text as unknown as OtherDirection);
+}
+
+/** The text of a direction, as it is stored and written to files. */
+export function directionText(direction: StoredDirection): string {
+  return direction as string;
+}
+
 /** The row of the `records` table, keys in column order. */
 export interface AccountRecordRow {
   id: number | null;
   date: string;
-  direction: Direction;
+  direction: string;
   amount: number;
   category: string;
   note: string;
@@ -45,7 +69,7 @@ export interface AccountRecordRow {
 export interface AccountRecordFields {
   readonly id?: number | null;
   readonly date: Temporal.PlainDate;
-  readonly direction: Direction;
+  readonly direction: StoredDirection;
   readonly amount: number;
   readonly category: string;
   readonly note: string;
@@ -55,11 +79,9 @@ export interface AccountRecordFields {
 
 const table = 'records';
 
-/** Reads the direction column: any text but the three codes is refused, like any other bad column. */
-function readDirection(row: RowMap): Direction {
-  const text = readText(table, row, 'direction');
-  if (!isDirection(text)) throw badRowError(table, 'direction', text);
-  return text;
+/** Reads the direction column: a text is required; one that is not a code is kept as it is. */
+function readDirection(row: RowMap): StoredDirection {
+  return storedDirection(readText(table, row, 'direction'));
 }
 
 declare const formatted: unique symbol;
@@ -88,7 +110,7 @@ function valueOf<T extends object>(held: T | FormattedText): T | undefined {
 /** One money entry: income, expense, or a refund that offsets expense. Immutable. */
 export class AccountRecord {
   readonly id: number | null;
-  readonly direction: Direction;
+  readonly direction: StoredDirection;
   readonly amount: number;
   readonly category: string;
   readonly note: string;
@@ -163,7 +185,7 @@ export class AccountRecord {
     return {
       id: this.id,
       date: this.#dateText ?? formatDate(this.date),
-      direction: this.direction,
+      direction: directionText(this.direction),
       amount: this.amount,
       category: this.category,
       note: this.note,

@@ -1,8 +1,8 @@
-import type { Direction } from './AccountRecord';
+import type { StoredDirection } from './AccountRecord';
 
 /** What the totals read of an entry. */
 export interface AmountEntry {
-  readonly direction: Direction;
+  readonly direction: StoredDirection;
   readonly amount: number;
 }
 

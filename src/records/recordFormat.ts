@@ -1,5 +1,5 @@
 import type { Temporal } from 'temporal-polyfill';
-import { isDirection, type Direction } from './AccountRecord';
+import { isDirection, type Direction, type StoredDirection } from './AccountRecord';
 import { toFixed2 } from './numberText';
 
 /** A calendar day or a local date-time: the helpers below only look at the day. */
@@ -12,8 +12,8 @@ const directionLabels: Readonly<Record<Direction, string>> = {
 };
 
 /** The Chinese label of a direction code; any other text comes back unchanged. */
-export function directionLabel(code: string): string {
-  return isDirection(code) ? directionLabels[code] : code;
+export function directionLabel(code: StoredDirection | string): string {
+  return isDirection(code) ? directionLabels[code] : (code as string);
 }
 
 /** True when both fall on the same local calendar day, whatever their times. */

@@ -93,7 +93,8 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
           />
           <IonSegment
             className="wf-work-status"
-            value={form.status}
+            // A status text that is not a code selects no segment.
+            value={isWorkStatus(form.status) ? form.status : undefined}
             onIonChange={(event) => {
               const code = event.detail.value;
               if (isWorkStatus(code)) change({ status: code });

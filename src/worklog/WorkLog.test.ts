@@ -50,7 +50,6 @@ describe('WorkLog row map', () => {
     ['hours', null],
     ['hourly_rate', '30'],
     ['status', undefined],
-    ['status', 'settled'],
     ['date', '2026-02-30'],
     ['date', 'yesterday'],
     ['created_at', 'x'],
@@ -73,13 +72,17 @@ describe('status and expected amount', () => {
     expect([log.isPaid, log.isUnpaid, workStatusLabel(status)]).toEqual([paid, unpaid, label]);
   });
 
-  it.each(['settled', 'Paid', ''])(
-    '%j is no status: a row is refused, the label is 未结算',
-    (status) => {
-      expect(() => WorkLog.fromMap({ ...row, status })).toThrow('status');
-      expect(workStatusLabel(status)).toBe('未结算');
-    },
-  );
+  // A row written by something else must not make the whole log unreadable: such a text
+  // is kept and written back as it is, and counts as neither paid nor unpaid.
+  it.each(['settled', 'Paid', ''])('%j is no status: neither paid nor unpaid, 未结算', (status) => {
+    const log = WorkLog.fromMap({ ...row, status });
+    expect([log.isPaid, log.isUnpaid, workStatusLabel(log.status)]).toEqual([
+      false,
+      false,
+      '未结算',
+    ]);
+    expect(log.toMap().status).toBe(status);
+  });
 
   it.each([
     [1.5, 30, 45],

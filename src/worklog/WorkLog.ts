@@ -1,7 +1,6 @@
 import type { Temporal } from 'temporal-polyfill';
 import { formatDate, formatTimestamp } from '../records/dateText';
 import {
-  badRowError,
   readDay,
   readId,
   readNumber,
@@ -19,7 +18,7 @@ export interface WorkLogRow {
   project: string;
   hours: number;
   hourly_rate: number | null;
-  status: WorkStatus;
+  status: string;
   note: string;
   created_at: string;
   updated_at: string;
@@ -32,7 +31,7 @@ export interface WorkLogFields {
   readonly project: string;
   readonly hours: number;
   readonly hourlyRate?: number | null;
-  readonly status: WorkStatus;
+  readonly status: StoredWorkStatus;
   readonly note: string;
   readonly createdAt: Temporal.PlainDateTime;
   readonly updatedAt: Temporal.PlainDateTime;
@@ -57,11 +56,29 @@ export const paidStatus = 'paid' satisfies WorkStatus;
 
 const table = 'work_logs';
 
-/** Reads the status column: any text but the two codes is refused, like any other bad column. */
-function readStatus(row: RowMap): WorkStatus {
-  const text = readText(table, row, 'status');
-  if (!isWorkStatus(text)) throw badRowError(table, 'status', text);
-  return text;
+declare const otherStatus: unique symbol;
+
+/**
+ * A status text other than the two codes, as a row written by something else may hold:
+ * kept as it is, neither paid nor unpaid, its hours in the month's total only. Branded, so
+ * that comparing a status with a misspelt code still fails to compile.
+ */
+// The wrapper type, not \`string\`: a literal is comparable to any \`string & ...\`, so only
+// this keeps \`=== 'incom'\` a compile error. The value itself is a primitive text.
+// eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
+export type OtherWorkStatus = String & { readonly [otherStatus]: true };
+
+/** What a log's status holds: one of the two codes, or another text kept as it is. */
+export type StoredWorkStatus = WorkStatus | OtherWorkStatus;
+
+/** A status text as a row holds it: the code it is, or the other text kept as it is. */
+export function storedWorkStatus(text: string): StoredWorkStatus {
+  return isWorkStatus(text) ? text : (text as unknown as OtherWorkStatus);
+}
+
+/** Reads the status column: a text is required; one that is not a code is kept as it is. */
+function readStatus(row: RowMap): StoredWorkStatus {
+  return storedWorkStatus(readText(table, row, 'status'));
 }
 
 /** One entry of the work-hours log: a day's hours on a project, an optional rate, paid or not. Immutable. */
@@ -71,7 +88,7 @@ export class WorkLog {
   readonly project: string;
   readonly hours: number;
   readonly hourlyRate: number | null;
-  readonly status: WorkStatus;
+  readonly status: StoredWorkStatus;
   readonly note: string;
   readonly createdAt: Temporal.PlainDateTime;
   readonly updatedAt: Temporal.PlainDateTime;
@@ -111,7 +128,7 @@ export class WorkLog {
       project: this.project,
       hours: this.hours,
       hourly_rate: this.hourlyRate,
-      status: this.status,
+      status: this.status as string,
       note: this.note,
       created_at: formatTimestamp(this.createdAt),
       updated_at: formatTimestamp(this.updatedAt),
@@ -140,6 +157,6 @@ export class WorkLog {
 }
 
 /** The label of a status code: "已结算" for "paid", "未结算" for any other text. */
-export function workStatusLabel(status: string): string {
+export function workStatusLabel(status: StoredWorkStatus | string): string {
   return status === paidStatus ? '已结算' : '未结算';
 }

@@ -1,12 +1,13 @@
 import type { Temporal } from 'temporal-polyfill';
 import { readDecimal, shortestNumberText } from '../records/numberText';
 import { trimUserText } from '../records/userText';
-import { unpaidStatus, WorkLog, type WorkStatus } from './WorkLog';
+import { unpaidStatus, WorkLog, type StoredWorkStatus } from './WorkLog';
 
 /** What the work log editor holds while the user types. */
 export interface WorkLogFormState {
   readonly selectedDate: Temporal.PlainDate;
-  readonly status: WorkStatus;
+  /** A log being edited may hold a status text other than the two codes; it is kept unless changed. */
+  readonly status: StoredWorkStatus;
   readonly projectText: string;
   readonly hoursText: string;
   readonly hourlyRateText: string;

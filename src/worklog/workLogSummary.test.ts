@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { WorkLog, type WorkLogFields } from './WorkLog';
+import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import {
   formatHours,
   monthWorkLogs,
@@ -64,18 +64,19 @@ describe('the month', () => {
       log({ hours: 1.5, hourlyRate: 30, status: 'paid' }),
       log({ hours: 2.25, hourlyRate: null, status: 'unpaid' }),
       log({ hours: 1, hourlyRate: 20, status: 'unpaid' }),
+      log({ hours: 4, hourlyRate: 10, status: storedWorkStatus('pending') }), // neither code: only the total
     ]);
     expect(totals).toEqual({
-      totalHours: 4.75,
+      totalHours: 8.75,
       unpaidHours: 3.25,
       paidHours: 1.5,
-      expectedTotal: 45 + 20,
+      expectedTotal: 45 + 20 + 40,
     });
     expect(workLogSummaryItems(totals).map((i) => `${i.label}=${i.value}`)).toEqual([
-      '总工时=4.75 小时',
+      '总工时=8.75 小时',
       '未结算=3.25 小时',
       '已结算=1.50 小时',
-      '预计金额=¥65.00',
+      '预计金额=¥105.00',
     ]);
   });
 
@@ -115,6 +116,11 @@ describe('card texts', () => {
       '2026-05-12  |  已结算  |  预计¥0.00',
     ],
     ['a note of spaces is shown as it is', { note: '  ' }, '2026-05-12  |  未结算  |    '],
+    [
+      'an unknown status reads 未结算',
+      { status: storedWorkStatus('x'), note: 'n' },
+      '2026-05-12  |  未结算  |  n',
+    ],
   ] as const)('subtitle with %s', (_case, fields, text) => {
     expect(workLogSubtitle(log(fields))).toBe(text);
   });

@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import type { ExportServices } from '../records/textFileExport';
-import { WorkLog, type WorkLogFields } from './WorkLog';
+import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
 
@@ -43,6 +43,7 @@ describe('buildWorkLogsCsvText', () => {
     ['a rate of 0', { hourlyRate: 0 }, '2.00,0.00,0.00,未结算'],
     ['a half rounds away from zero', { hours: 1.25, hourlyRate: 30.5 }, '1.25,30.50,38.13,未结算'],
     ['paid', { status: 'paid' }, '30.00,60.00,已结算'],
+    ['an unknown code', { status: storedWorkStatus('settled') }, '60.00,未结算,'],
   ] as const)('%s', (_case, fields, piece) => {
     expect(dataLines(buildWorkLogsCsvText([log(fields)]))[0]).toContain(piece);
   });
