@@ -1,10 +1,33 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Ionic's component modules are declared side-effectful; without this the
 // whole of @ionic/core ends up in the startup chunk.
 const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+
+const pageTemporal = fileURLToPath(new URL('./src/platform/temporal.ts', import.meta.url));
+const bundledTemporal = fileURLToPath(
+  new URL('./src/platform/temporalBundled.ts', import.meta.url),
+);
+
+/**
+ * The page loads the Temporal polyfill, where the engine has no Temporal, before it
+ * starts; a worker has no start to wait in, so its bundle carries the polyfill (which
+ * hands out the engine's own Temporal where there is one).
+ */
+function workerTemporal(): Plugin {
+  return {
+    name: 'worker-temporal',
+    enforce: 'pre',
+    async resolveId(source, importer, options) {
+      if (!source.endsWith('temporal')) return null;
+      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
+      return resolved?.id === pageTemporal ? bundledTemporal : null;
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
@@ -46,7 +69,7 @@ export default defineConfig({
   ],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' },
+  worker: { format: 'es', plugins: () => [workerTemporal()] },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

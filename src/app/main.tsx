@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { registerBrowserSqlite } from '../platform/sqlite/browserSqlite';
+import { temporalReady } from '../platform/temporal';
 import { TalloryApp } from './TalloryApp';
 
 import '@ionic/react/css/core.css';
@@ -30,8 +31,15 @@ void requestPersistentStorage();
 // Material look on every device; the app has one light theme.
 setupIonicReact({ mode: 'md' });
 
-createRoot(document.getElementById('root') as HTMLElement).render(
-  <StrictMode>
-    <TalloryApp />
-  </StrictMode>,
-);
+function render(): void {
+  createRoot(document.getElementById('root') as HTMLElement).render(
+    <StrictMode>
+      <TalloryApp />
+    </StrictMode>,
+  );
+}
+
+// Where the engine has no Temporal, the polyfill loads before any screen reads a date.
+void temporalReady()
+  .catch((error: unknown) => console.error('日期库加载失败', error))
+  .then(render);

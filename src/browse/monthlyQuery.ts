@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import type { AccountRecord, Direction } from '../records/AccountRecord';
 import { formatDate, monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries } from '../records/entryTotals';

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { buildRecentMonthBarOption } from './chartOptions';
 import { useEChart } from './useEChart';
 

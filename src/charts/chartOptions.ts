@@ -5,7 +5,7 @@ import type {
   TooltipComponentOption,
 } from 'echarts/components';
 import type { ComposeOption } from 'echarts/core';
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { formatAmount } from '../records/recordFormat';
 import { selectedMonthText } from '../records/selectedMonth';
 import {

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import type { Direction, StoredDirection } from '../records/AccountRecord';
 import { monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries, sumEntriesWhere } from '../records/entryTotals';

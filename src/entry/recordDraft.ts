@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { AccountRecord, type StoredDirection } from '../records/AccountRecord';
 import { trimUserText } from '../records/userText';
 import { parseAmount } from './amountText';

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import type { Direction, StoredDirection } from '../records/AccountRecord';
 import { changeDirection } from './categories';
 

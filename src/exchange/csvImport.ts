@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../platform/temporal';
 import { AccountRecord, type Direction } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
 import { readDecimal } from '../records/numberText';

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { AccountRecord } from '../records/AccountRecord';
 import { formatTimestamp } from '../records/dateText';
 import { commandClient } from '../platform/worker/commandClient';

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import type { AccountRecord } from '../records/AccountRecord';
 import { whileBusy } from '../records/busyWork';
 import { fixedExport, listExport } from '../records/textFileExport';

@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from './temporal';
 
 /**
  * The one reading of the local clock that the app uses, kept to the microsecond.

@@ -1,6 +1,6 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { formatDate } from './dateText';
 import './dateCard.css';
 

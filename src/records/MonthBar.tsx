@@ -1,6 +1,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline, todayOutline } from 'ionicons/icons';
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { selectedMonthText } from './selectedMonth';
 import './monthBar.css';
 

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 
 function twoDigits(value: number): string {
   return String(value).padStart(2, '0');

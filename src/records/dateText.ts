@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../platform/temporal';
 import { localTimeZone } from '../platform/clock';
 
 function pad(value: number, width: number): string {

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { isDirection, type Direction, type StoredDirection } from './AccountRecord';
 import { toFixed2 } from './numberText';
 

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { formattedDayKey, isFormattedTimestamp, parseIsoDateTime, parseIsoDay } from './dateText';
 
 /** A database row or any other map from column name to value. */

@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { now } from '../platform/clock';
 import { errorText } from '../platform/errorText';
 import { shareFile } from '../platform/shareFile';

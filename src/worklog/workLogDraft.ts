@@ -1,4 +1,4 @@
-import type { Temporal } from 'temporal-polyfill';
+import type { Temporal } from '../platform/temporal';
 import { readDecimal, shortestNumberText } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { unpaidStatus, WorkLog, type StoredWorkStatus } from './WorkLog';

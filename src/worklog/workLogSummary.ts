@@ -1,4 +1,4 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../platform/temporal';
 import { formatDate } from '../records/dateText';
 import { toFixed2, toFixedPoint } from '../records/numberText';
 import { formatAmount } from '../records/recordFormat';

@@ -1,5 +1,5 @@
 import { IonDatetime, IonModal } from '@ionic/react';
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../temporal';
 import { useSyncExternalStore } from 'react';
 import { mendCalendarAria } from './calendarAria';
 import { datePickers, firstPickableDay, lastPickableDay } from './datePicker';
@@ -29,8 +29,8 @@ export function DatePickerHost() {
           ref={mendCalendarAria}
           presentation="date"
           locale="en-US"
-          min={firstPickableDay.toString()}
-          max={lastPickableDay.toString()}
+          min={firstPickableDay().toString()}
+          max={lastPickableDay().toString()}
           value={current.request.toString()}
           showDefaultButtons
           cancelText="Cancel"

@@ -1,17 +1,26 @@
-import { Temporal } from 'temporal-polyfill';
+import { Temporal } from '../temporal';
 import { navigationStack } from '../navigation/browserHistory';
 import { OverlayQueue } from './overlayQueue';
 
+// Days are made when asked for, not as this module loads: it is part of the start,
+// which may run before the Temporal polyfill has loaded (see ../temporal).
+
 /** The first day the date picker offers. */
-export const firstPickableDay = Temporal.PlainDate.from('2000-01-01');
+export function firstPickableDay(): Temporal.PlainDate {
+  return Temporal.PlainDate.from('2000-01-01');
+}
 
 /** The last day the date picker offers. */
-export const lastPickableDay = Temporal.PlainDate.from('2100-01-01');
+export function lastPickableDay(): Temporal.PlainDate {
+  return Temporal.PlainDate.from('2100-01-01');
+}
 
 /** What the picker opens on: the day asked for, or the nearest day it can offer. */
 export function pickerStartDay(initial: Temporal.PlainDate): Temporal.PlainDate {
-  if (Temporal.PlainDate.compare(initial, firstPickableDay) < 0) return firstPickableDay;
-  if (Temporal.PlainDate.compare(initial, lastPickableDay) > 0) return lastPickableDay;
+  const first = firstPickableDay();
+  if (Temporal.PlainDate.compare(initial, first) < 0) return first;
+  const last = lastPickableDay();
+  if (Temporal.PlainDate.compare(initial, last) > 0) return last;
   return initial;
 }
 
