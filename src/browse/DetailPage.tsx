@@ -1,16 +1,11 @@
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon, IonLabel } from '@ionic/react';
 import {
-  IonButton,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonIcon,
   IonInput,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
-} from '@ionic/react';
+} from '../platform/ui/formControls';
 import { closeOutline, searchOutline } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';

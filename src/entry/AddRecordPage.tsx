@@ -1,4 +1,5 @@
-import { IonCard, IonCardContent, IonChip, IonContent } from '@ionic/react';
+import { IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { IonChip } from '../platform/ui/formControls';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
 import type { AccountRecord } from '../records/AccountRecord';

@@ -1,12 +1,11 @@
+import { IonIcon, IonLabel } from '@ionic/react';
 import {
-  IonIcon,
-  IonLabel,
   IonSegment,
   IonSegmentButton,
   IonSelect,
   IonSelectOption,
   IonTextarea,
-} from '@ionic/react';
+} from '../platform/ui/formControls';
 import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
 import { isDirection, type Direction, type StoredDirection } from '../records/AccountRecord';
 import { DecimalField } from '../records/FormFields';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonInput } from '../platform/ui/formControls';
 import { saveOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { filterAmountInput, keptAfterComposition, type CompositionStart } from './decimalInput';

@@ -1,12 +1,5 @@
-import {
-  IonContent,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonTextarea,
-} from '@ionic/react';
+import { IonContent, IonIcon, IonLabel } from '@ionic/react';
+import { IonInput, IonSegment, IonSegmentButton, IonTextarea } from '../platform/ui/formControls';
 import { checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { now, today } from '../platform/clock';

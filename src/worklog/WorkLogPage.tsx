@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonCardContent, IonContent, IonFab, IonIcon } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '@ionic/react';
+import { IonFab } from '../platform/ui/fabControl';
 import { addOutline, documentTextOutline, gridOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
