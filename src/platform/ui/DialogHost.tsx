@@ -1,7 +1,7 @@
 import { alertController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-alert.js';
 import { useEffect } from 'react';
 import { confirmations, type ConfirmRequest } from './dialogs';
+import { defineAlert } from './overlayElements';
 import type { Overlay } from './overlayQueue';
 
 let started = false;
@@ -15,7 +15,6 @@ let started = false;
 function startDialogPresenter(): void {
   if (started) return;
   started = true;
-  defineCustomElement();
   const alerts = new Map<number, Promise<HTMLIonAlertElement>>();
 
   async function present(dialog: Overlay<ConfirmRequest, boolean>): Promise<HTMLIonAlertElement> {
@@ -25,6 +24,7 @@ function startDialogPresenter(): void {
     if (confirmColor) style['--wf-confirm-color'] = confirmColor;
     // The message is plain text: lines go in as one text, their breaks kept by pre-line.
     if (lines) style['white-space'] = 'pre-line';
+    await defineAlert();
     const alert = await alertController.create({
       cssClass: 'wf-confirm-dialog',
       header: title,

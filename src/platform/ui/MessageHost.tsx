@@ -1,7 +1,7 @@
 import { toastController } from '@ionic/core/components';
-import { defineCustomElement } from '@ionic/core/components/ion-toast.js';
 import { useEffect } from 'react';
 import { messageDurationMs, messages, type ShownMessage } from './messages';
+import { defineToast } from './overlayElements';
 import { pushedScreens } from './screens';
 
 /** Where the main page's tab bar is, so that messages appear above it rather than over it. */
@@ -17,7 +17,6 @@ export const messageAnchorAttribute = 'data-message-anchor';
  */
 export function MessageHost() {
   useEffect(() => {
-    defineCustomElement();
     let onScreen: HTMLIonToastElement | undefined;
     let shownId = 0;
 
@@ -33,6 +32,7 @@ export function MessageHost() {
             .querySelector(`[data-screen-id="${topScreen.id}"]`)
             ?.querySelector<HTMLElement>(`[${messageAnchorAttribute}]`) ?? undefined)
         : undefined;
+      await defineToast();
       const toast = await toastController.create({
         message: message.text,
         duration: messageDurationMs,
