@@ -3,9 +3,31 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
-// Ionic's component modules are declared side-effectful; without this the
-// whole of @ionic/core ends up in the startup chunk.
-const ionicComponent = /node_modules\/@ionic\/core\/components\/ion-[a-z-]+\.js$/;
+// Ionic's component modules, and the shared modules they are built from, are declared
+// side-effectful; without this the whole of @ionic/core ends up in the startup chunk.
+// Each is needed only for what it exports: a component acts once it is defined.
+const ionicModule = /node_modules\/@ionic\/core\/components\/[^/]+\.js$/;
+// A component's styles for both looks, as its module writes them: `ios` is a string literal.
+const iosStyle =
+  /(static get style\(\)\{return\{ios:)(?:"(?:[^"\\]|\\.)*"|'(?:[^'\\]|\\.)*')(,md:)/g;
+
+/**
+ * Leaves out the toolkit's iOS stylesheets: each component carries its styles for both
+ * looks, and the app only ever draws the Material one (`mode: 'md'`, set at start).
+ */
+function materialStylesOnly(): Plugin {
+  return {
+    name: 'material-styles-only',
+    transform: {
+      filter: { id: ionicModule },
+      handler(code) {
+        const trimmed = code.replace(iosStyle, '$1""$2');
+        // The module ships without a source map: what is left still maps to its file.
+        return trimmed === code ? null : { code: trimmed, map: null };
+      },
+    },
+  };
+}
 
 const pageTemporal = fileURLToPath(new URL('./src/platform/temporal.ts', import.meta.url));
 const bundledTemporal = fileURLToPath(
@@ -32,6 +54,7 @@ function workerTemporal(): Plugin {
 export default defineConfig({
   plugins: [
     react(),
+    materialStylesOnly(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -75,7 +98,10 @@ export default defineConfig({
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
       treeshake: {
-        moduleSideEffects: (id: string) => !ionicComponent.test(id),
+        moduleSideEffects: (id: string) => !ionicModule.test(id),
+        // Ionic's React package makes a few components without marking the call pure, so
+        // ones the app never draws (its stack navigator among them) would stay in.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
     },
   },
