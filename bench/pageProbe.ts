@@ -11,6 +11,18 @@ export interface PageProbe {
    * leaves out a step that only prepares the next one.
    */
   measure(action: () => void, shown: () => boolean, marked?: boolean): Promise<number>;
+  /**
+   * Times the next file pick: from the picker's change event to the end of the first
+   * frame painted once `shown` holds. The result arrives in `picked`.
+   */
+  armPick(shown: () => boolean): void;
+  /** The ms of the pick that `armPick` waits for, once it has been shown. */
+  picked: Promise<number> | undefined;
+  /**
+   * Runs the action and gives the ms from just before it to the moment the app hands
+   * a file to the share sheet (the probe's own sheet, which takes it at once).
+   */
+  measureShare(action: () => void): Promise<number>;
   /** Resolves after `frames` painted frames, for the screen to settle between runs. */
   settle(frames: number): Promise<void>;
 }
@@ -24,7 +36,9 @@ declare global {
 /**
  * Installs the probe; handed to the browser as an init script, so it must stand alone.
  * A frame's end is seen from a message posted in its animation-frame callback: the
- * message runs only after that frame's style, layout and paint.
+ * message runs only after that frame's style, layout and paint. Every measured span is
+ * marked on the performance timeline (the marks that mainThreadTrace.ts reads), so
+ * that a trace can tell the main thread's tasks within it.
  */
 export function installProbe(): void {
   /** When the first frame in which `shown` holds has been painted. */
@@ -42,16 +56,42 @@ export function installProbe(): void {
       requestAnimationFrame(check);
     });
 
+  const startMark = 'bench-span-start';
+  const endMark = 'bench-span-end';
+  let onShared: ((at: number) => void) | undefined;
+
   const probe: PageProbe = {
     startShownAt: undefined,
     peakHeap: 0,
     async measure(action, shown, marked = true) {
-      if (marked) performance.mark('bench-redraw-start');
+      if (marked) performance.mark(startMark);
       const start = performance.now();
       action();
       const painted = await paintedWhen(shown);
-      if (marked) performance.mark('bench-redraw-end');
+      if (marked) performance.mark(endMark);
       return painted - start;
+    },
+    armPick(shown) {
+      probe.picked = new Promise((resolve) => {
+        // The capture phase of the window runs before the picker's own listener.
+        const onPicked = () => {
+          performance.mark(startMark);
+          const start = performance.now();
+          void paintedWhen(shown).then((painted) => {
+            performance.mark(endMark);
+            resolve(painted - start);
+          });
+        };
+        window.addEventListener('change', onPicked, { capture: true, once: true });
+      });
+    },
+    picked: undefined,
+    async measureShare(action) {
+      const shared = new Promise<number>((resolve) => (onShared = resolve));
+      performance.mark(startMark);
+      const start = performance.now();
+      action();
+      return (await shared) - start;
     },
     async settle(frames) {
       for (let frame = 0; frame < frames; frame++) await paintedWhen(() => true);
@@ -62,8 +102,29 @@ export function installProbe(): void {
   const isApp = !location.pathname.includes('/bench/');
   if (isApp) {
     void paintedWhen(() => document.querySelector('.wf-summary-amount') !== null).then(
-      (painted) => (probe.startShownAt = painted),
+      (painted) => {
+        probe.startShownAt = painted;
+        // The start runs from the navigation, the page's time origin.
+        performance.mark(startMark, { startTime: 0 });
+        performance.mark(endMark, { startTime: painted });
+      },
     );
+    // A phone's share sheet, which takes any file: the export ends where the app hands
+    // its file over, as it would on a phone, instead of in this browser's download.
+    Object.defineProperty(navigator, 'canShare', {
+      configurable: true,
+      value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+    });
+    Object.defineProperty(navigator, 'share', {
+      configurable: true,
+      value: () => {
+        const at = performance.now();
+        performance.mark(endMark);
+        onShared?.(at);
+        onShared = undefined;
+        return Promise.resolve();
+      },
+    });
   }
   // Each reading of performance.memory is a snapshot: it is read anew every time.
   const heapNow = () =>

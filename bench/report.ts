@@ -1,3 +1,5 @@
+import type { PackageShare } from './startChunk';
+
 /** The unit a figure is given in. */
 export type FigureUnit = 'ms' | 'MB' | 'KiB';
 
@@ -10,6 +12,8 @@ export interface ResultRow {
   readonly unit: FigureUnit;
   readonly runs: number;
   readonly reference?: { readonly name: string; readonly value: number };
+  /** For a screen figure: the median, over traced repeats, of its longest main-thread task (ms). */
+  readonly longestTask?: number;
 }
 
 /** One performance target and whether this run met it. */
@@ -54,8 +58,8 @@ export function growthOf(rows: readonly ResultRow[], row: ResultRow): number | u
 /** The results as one Markdown table, in the order the rows were measured within each figure. */
 export function resultsTable(rows: readonly ResultRow[]): string {
   const lines = [
-    '| Figure | Entries | Median | Reference (same run) | Reference | Ratio | 10k → 100k |',
-    '|---|--:|--:|---|--:|--:|--:|',
+    '| Figure | Entries | Median | Longest main-thread task | Reference (same run) | Reference | Ratio | 10k → 100k |',
+    '|---|--:|--:|--:|---|--:|--:|--:|',
   ];
   const figures = [...new Set(rows.map((row) => row.figure))];
   for (const figure of figures) {
@@ -68,6 +72,7 @@ export function resultsTable(rows: readonly ResultRow[]): string {
           row.figure,
           row.entries === null ? '' : row.entries.toLocaleString('en-US'),
           `${formatValue(row.value, row.unit)}${row.runs > 1 ? ` (${row.runs} runs)` : ''}`,
+          row.longestTask === undefined ? '' : formatValue(row.longestTask, 'ms'),
           row.reference?.name ?? '',
           row.reference ? formatValue(row.reference.value, row.unit) : '',
           ratio === undefined ? '' : `${formatRatio(ratio)} ×`,
@@ -87,4 +92,22 @@ export function targetsList(targets: readonly TargetResult[]): string {
   return targets
     .map(({ text, met, detail }) => `- ${met ? 'met' : 'MISSED'}: ${text}: ${detail}`)
     .join('\n');
+}
+
+/** The startup scripts' parts as a Markdown table, in the given order, with their total. */
+export function startupTable(parts: readonly PackageShare[]): string {
+  const kib = (bytes: number) => formatValue(bytes / 1024, 'KiB');
+  const raw = parts.reduce((sum, part) => sum + part.rawBytes, 0);
+  const gzip = parts.reduce((sum, part) => sum + part.gzipBytes, 0);
+  const share = (bytes: number) => `${gzip > 0 ? ((100 * bytes) / gzip).toFixed(1) : '0.0'} %`;
+  return [
+    '| Package | Raw | gzip (approx.) | Share |',
+    '|---|--:|--:|--:|',
+    ...parts.map((part) =>
+      ['', part.name, kib(part.rawBytes), kib(part.gzipBytes), share(part.gzipBytes), '']
+        .join(' | ')
+        .trim(),
+    ),
+    ['', '**all**', kib(raw), kib(gzip), share(gzip), ''].join(' | ').trim(),
+  ].join('\n');
 }

@@ -1,12 +1,12 @@
-import { readFileSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { gzipSync } from 'node:zlib';
 import {
   chromium,
   devices,
   type BrowserContext,
+  type CDPSession,
   type ElementHandle,
   type Page,
 } from 'playwright-core';
@@ -16,7 +16,8 @@ import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
 import { databaseLockName } from '../src/platform/sqlite/workerProtocol';
 import { selectedMonthText } from '../src/records/selectedMonth';
-import { generateRows } from './benchData';
+import { generateRows, importCsvText } from './benchData';
+import { tracedSpans, type SpanWork } from './mainThreadTrace';
 import { nativeReadAll } from './nativeSqlite';
 import { installProbe } from './pageProbe';
 import {
@@ -24,11 +25,13 @@ import {
   ratioOf,
   growthOf,
   resultsTable,
+  startupTable,
   targetsList,
   type FigureUnit,
   type ResultRow,
   type TargetResult,
 } from './report';
+import { startupByPackage, startupScriptBytes } from './startChunk';
 import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config';
 
 // One run of the whole bench: build, serve, fill the app's database through a bench
@@ -41,13 +44,32 @@ const runs = 5;
 /** Quick figures measured in the bench page take more runs: they are the noisiest. */
 const quickRuns = 15;
 const redrawRuns = 9;
-/** Traced repeats of each redraw, for its main-thread work alone. */
+/** Traced repeats of each screen figure, for its main-thread work and longest task. */
 const tracedRuns = 5;
 const leakCycles = 20;
+/** How many times the second pass of the screens slows the page's CPU. */
+const slowCpuRate = 4;
+
+/** How many runs each kind of screen figure gets in one pass. */
+interface RunPlan {
+  readonly timed: number;
+  readonly redraws: number;
+  readonly traced: number;
+  /** Traced starts, each followed by its tour of the tabs: the longest of the figures to repeat. */
+  readonly tracedStarts: number;
+}
+
+const fullPlan: RunPlan = { timed: runs, redraws: redrawRuns, traced: tracedRuns, tracedStarts: 3 };
+/** The slowed pass is reported only, and each of its runs takes longer: it has fewer. */
+const slowPlan: RunPlan = { timed: 3, redraws: 5, traced: 3, tracedStarts: 3 };
 const resultsFile = fileURLToPath(new URL('./results.md', import.meta.url));
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const nativeFile = join(benchOutDir, '..', 'native.db');
+const importFileOf = (count: number) => join(benchOutDir, '..', `import-${count}.csv`);
 
 const rows: ResultRow[] = [];
+/** The screen figures again, with the page's CPU slowed. */
+const slowRows: ResultRow[] = [];
 const startedAt = Date.now();
 
 function log(text: string): void {
@@ -95,16 +117,28 @@ function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 // ---- pages ----
 
 class Session {
+  /** The DevTools session that slows each page's CPU, kept for as long as the page. */
+  private readonly throttles = new WeakMap<Page, CDPSession>();
+
   constructor(
     readonly context: BrowserContext,
     readonly baseUrl: string,
+    /** How many times each page's CPU is slowed; 1 for not at all. */
+    readonly cpuRate = 1,
   ) {}
 
   /** A page of the origin that holds no database, once no other page holds it either. */
-  private async freshPage(): Promise<Page> {
+  async freshPage(): Promise<Page> {
     const page = await this.context.newPage();
     page.setDefaultTimeout(120_000);
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
+    if (this.cpuRate !== 1) {
+      // Slows the page's main thread from its first navigation on, across the next ones;
+      // the database worker runs at full speed, as this cannot reach it.
+      const cdp = await this.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: this.cpuRate });
+      this.throttles.set(page, cdp);
+    }
     await page.goto(new URL('bench/harness.html', this.baseUrl).href);
     // A closed page's worker lets go of the database a moment later; a start that has
     // to wait for it would be timed too.
@@ -131,13 +165,17 @@ class Session {
     }
   }
 
+  /** Starts the app in a fresh page; gives the ms to the dashboard's figures. */
+  async showApp(page: Page, hash = ''): Promise<number> {
+    await page.goto(new URL(`index.html${hash}`, this.baseUrl).href);
+    await page.waitForFunction(() => window.benchProbe.startShownAt !== undefined);
+    return page.evaluate(() => window.benchProbe.startShownAt as number);
+  }
+
   /** Starts the app in a new page; gives the page and the ms to the dashboard's figures. */
   async startApp(hash = ''): Promise<{ page: Page; startMs: number }> {
     const page = await this.freshPage();
-    await page.goto(new URL(`index.html${hash}`, this.baseUrl).href);
-    await page.waitForFunction(() => window.benchProbe.startShownAt !== undefined);
-    const startMs = await page.evaluate(() => window.benchProbe.startShownAt as number);
-    return { page, startMs };
+    return { page, startMs: await this.showApp(page, hash) };
   }
 }
 
@@ -153,6 +191,125 @@ async function openTab(page: Page, id: string): Promise<void> {
 
 function measure(what: string, work: () => Promise<number>): Promise<number> {
   return withTimeout(work(), 120_000, what);
+}
+
+async function repeat(runCount: number, run: () => Promise<number>): Promise<number[]> {
+  const times: number[] = [];
+  for (let index = 0; index < runCount; index++) times.push(await run());
+  return times;
+}
+
+type TabId = 'home' | 'add' | 'detail' | 'charts' | 'settings';
+
+/** Each tab's title, and the elements that are there once its screen has been drawn. */
+const tabs: Record<TabId, { title: string; ready: readonly string[] }> = {
+  home: { title: '首页', ready: ['.wf-home .wf-summary-amount'] },
+  add: { title: '记一笔', ready: ['.wf-form ion-button.wf-save.hydrated'] },
+  detail: {
+    title: '明细',
+    ready: [
+      '.wf-detail ion-input.wf-search.hydrated',
+      '.wf-detail-list :is(.wf-empty, [data-item-index])',
+    ],
+  },
+  charts: { title: '图表', ready: ['.wf-charts .wf-chart-summary'] },
+  settings: {
+    title: '设置',
+    ready: ['.wf-settings .wf-settings-info-value', '.wf-settings ion-button.hydrated'],
+  },
+};
+/** Not drawn yet while a tab's code is loading, or a chart has no canvas yet. */
+const tabPending = 'ion-spinner[aria-label="正在加载"], .wf-chart:not(:has(canvas))';
+/**
+ * The order in which the tabs are opened after a start: every other tab for the first
+ * time (its code loads then), and the first tab again last. Only the chosen tab is
+ * built, so each open draws its screen anew.
+ */
+const tabTourOrder: readonly TabId[] = ['add', 'detail', 'charts', 'settings', 'home'];
+
+/** A tap on a tab, until the first frame painted with its screen drawn. */
+function openTabTimed(page: Page, id: TabId): Promise<number> {
+  const { title, ready } = tabs[id];
+  return measure(`opening the ${title} tab`, () =>
+    page.evaluate(
+      ([tab, selectors, pending]) =>
+        window.benchProbe.measure(
+          () => (document.querySelector(`ion-tab-button[tab="${tab}"]`) as HTMLElement).click(),
+          () =>
+            document.querySelector(`ion-tab-button[tab="${tab}"].tab-selected`) !== null &&
+            selectors.every((selector) => document.querySelector(selector) !== null) &&
+            document.querySelector(pending) === null,
+        ),
+      [id, ready, tabPending] as const,
+    ),
+  );
+}
+
+/** Every tab opened once, in the tour's order, on an app just started: the ms of each. */
+async function tabTour(page: Page): Promise<number[]> {
+  const times: number[] = [];
+  // No tab animates once drawn: a few frames are enough to be idle again.
+  const idle = () => page.evaluate(() => window.benchProbe.settle(8));
+  await idle();
+  for (const id of tabTourOrder) {
+    times.push(await openTabTimed(page, id));
+    await idle();
+  }
+  return times;
+}
+
+/**
+ * One import on the settings tab: the file is picked in the picker that "导入 CSV 表格"
+ * opens, and timed from the pick to the first frame painted with the confirmation
+ * dialog; the dialog is then cancelled, so nothing is stored.
+ */
+async function importToDialog(page: Page, file: string): Promise<number> {
+  await page.evaluate(() =>
+    window.benchProbe.armPick(() => {
+      const dialog = document.querySelector('ion-alert.wf-confirm-dialog');
+      return (
+        dialog !== null &&
+        !dialog.classList.contains('overlay-hidden') &&
+        (dialog.querySelector('.alert-message')?.textContent ?? '').includes('可导入记录数量')
+      );
+    }),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^导入 CSV 表格/ }).click();
+  await (await chooser).setFiles(file);
+  const ms = await measure('import until its dialog', () =>
+    page.evaluate(() => window.benchProbe.picked ?? Promise.reject(new Error('no pick armed'))),
+  );
+  const dialog = page.getByRole('alertdialog', { name: '确认导入 CSV？' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await page.waitForFunction(() => document.querySelector('ion-alert') === null);
+  await settled(page);
+  return ms;
+}
+
+/**
+ * One export on the settings tab, timed from the tap on its button until its file is
+ * handed to the share sheet; then its message is waited for.
+ */
+async function exportToShare(page: Page, button: string, done: string): Promise<number> {
+  const ms = await measure(`export "${button}"`, () =>
+    page.evaluate(
+      (title) =>
+        window.benchProbe.measureShare(() => {
+          const target = [
+            ...document.querySelectorAll<HTMLElement>('ion-button.wf-settings-action'),
+          ].find(
+            (element) => element.querySelector('.wf-settings-action-title')?.textContent === title,
+          );
+          if (!target) throw new Error(`no button "${title}"`);
+          target.click();
+        }),
+      button,
+    ),
+  );
+  await page.locator('ion-toast').filter({ hasText: done }).last().waitFor();
+  await settled(page);
+  return ms;
 }
 
 async function monthChange(
@@ -286,124 +443,137 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
+/** A screen figure's runs: timed, and the main thread's work in traced repeats of it. */
+interface ScreenRuns {
+  /** ms from the input to the first frame painted with the result, untraced. */
+  readonly times: readonly number[];
+  readonly work: readonly SpanWork[];
 }
 
-/**
- * The main thread's busy time within each redraw of a traced batch, in ms: every task
- * it ran between the redraw's start and end marks (script, style, layout, paint), and
- * none of the idle wait for the next frame.
- */
-function busyTimes(trace: Buffer): number[] {
-  const { traceEvents } = JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] };
-  const marks = traceEvents.filter((e) => e.name.startsWith('bench-redraw-'));
-  const main = marks[0];
-  if (!main) return [];
-  const tasks = traceEvents.filter(
-    (e) =>
-      e.ph === 'X' &&
-      e.pid === main.pid &&
-      e.tid === main.tid &&
-      (e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask'),
-  );
-  const times: number[] = [];
-  let start: number | undefined;
-  for (const mark of marks.sort((a, b) => a.ts - b.ts)) {
-    if (mark.name === 'bench-redraw-start') {
-      start = mark.ts;
-      continue;
+type ScreenKey =
+  | 'start'
+  | `tab:${TabId}`
+  | 'keystroke'
+  | 'detailMonth'
+  | 'chartMonth'
+  | 'add'
+  | 'importDialog'
+  | 'exportJson'
+  | 'exportCsv';
+
+type Screens = Partial<Record<ScreenKey, ScreenRuns>>;
+
+/** Which screens to measure; a start (untimed without `startAndTabs`) always opens the page. */
+interface ScreenParts {
+  readonly startAndTabs: boolean;
+  readonly detail: boolean;
+  readonly charts: boolean;
+  /** The CSV file to import, and the exports (only where there are entries to export). */
+  readonly settings?: { readonly importFile: string };
+  readonly add: boolean;
+}
+
+/** The screen figures over what the database holds now. */
+async function measureScreens(
+  session: Session,
+  parts: ScreenParts,
+  plan: RunPlan,
+): Promise<Screens> {
+  const screens: Screens = {};
+  let page: Page;
+  if (parts.startAndTabs) {
+    const starts: number[] = [];
+    const tours: number[][] = [];
+    for (let run = 0; run < plan.timed; run++) {
+      const started = await session.startApp();
+      starts.push(started.startMs);
+      tours.push(await tabTour(started.page));
+      await started.page.close();
     }
-    if (start === undefined) continue;
-    const from = start;
-    const to = mark.ts;
-    const busy = tasks.reduce((sum, task) => {
-      const overlap = Math.min(to, task.ts + (task.dur ?? 0)) - Math.max(from, task.ts);
-      return overlap > 0 ? sum + overlap : sum;
-    }, 0);
-    times.push(busy / 1000);
-    start = undefined;
+    // The traced starts: the trace begins before the app's page is opened.
+    const work: SpanWork[][] = [];
+    let last: Page | undefined;
+    for (let run = 0; run < plan.tracedStarts; run++) {
+      await last?.close();
+      const fresh = await session.freshPage();
+      last = fresh;
+      work.push(
+        await tracedSpans(fresh, 1 + tabTourOrder.length, async () => {
+          await session.showApp(fresh);
+          await tabTour(fresh);
+        }),
+      );
+    }
+    page = last as Page;
+    const spanOf = (index: number) => work.map((spans) => spans[index] as SpanWork);
+    screens.start = { times: starts, work: spanOf(0) };
+    tabTourOrder.forEach((id, index) => {
+      screens[`tab:${id}`] = {
+        times: tours.map((times) => times[index] as number),
+        work: spanOf(index + 1),
+      };
+    });
+  } else {
+    page = (await session.startApp()).page;
   }
-  return times;
-}
-
-/** The redraws of `work`, traced: their main-thread busy times. */
-async function tracedWork(page: Page, work: () => Promise<unknown>): Promise<number[]> {
-  const browser = page.context().browser();
-  if (!browser) throw new Error('no browser to trace');
-  await browser.startTracing(page, {
-    categories: ['toplevel', 'blink.user_timing', 'devtools.timeline'],
-  });
+  const traced = (work: (runCount: number) => Promise<unknown>) =>
+    tracedSpans(page, plan.traced, () => work(plan.traced));
   try {
-    await work();
-  } catch (error) {
-    await browser.stopTracing();
-    throw error;
-  }
-  return busyTimes(await browser.stopTracing());
-}
-
-interface ScreenTimes {
-  start: number[];
-  keystroke: number[];
-  detailMonth: number[];
-  chartMonth: number[];
-  add: number[];
-  /** The same redraws again, traced: main-thread work only. */
-  keystrokeWork: number[];
-  detailMonthWork: number[];
-  chartMonthWork: number[];
-}
-
-/** Every screen figure over what the database holds now. */
-async function measureScreens(session: Session, withCharts: boolean): Promise<ScreenTimes> {
-  const start: number[] = [];
-  let app: Page | undefined;
-  for (let run = 0; run < runs; run++) {
-    const started = await session.startApp();
-    start.push(started.startMs);
-    if (run < runs - 1) await started.page.close();
-    else app = started.page;
-  }
-  const page = app as Page;
-  try {
-    await openTab(page, 'detail');
-    await settled(page);
-    const keystroke = await searchKeystrokes(page, redrawRuns);
-    const keystrokeWork = await tracedWork(page, () => searchKeystrokes(page, tracedRuns));
-    const detailMonth = await monthChanges(page, settled, redrawRuns);
-    const detailMonthWork = await tracedWork(page, () => monthChanges(page, settled, tracedRuns));
-    let chartMonth: number[] = [];
-    let chartMonthWork: number[] = [];
-    if (withCharts) {
+    if (parts.detail) {
+      await openTab(page, 'detail');
+      await settled(page);
+      screens.keystroke = {
+        times: await searchKeystrokes(page, plan.redraws),
+        work: await traced((runCount) => searchKeystrokes(page, runCount)),
+      };
+      screens.detailMonth = {
+        times: await monthChanges(page, settled, plan.redraws),
+        work: await traced((runCount) => monthChanges(page, settled, runCount)),
+      };
+    }
+    if (parts.charts) {
       await openTab(page, 'charts');
       const chartsDrawn = async (p: Page) => {
         await p.waitForFunction(() => document.querySelectorAll('.wf-chart canvas').length >= 3);
         await settled(p);
       };
       await settled(page);
-      chartMonth = await monthChanges(page, chartsDrawn, redrawRuns);
-      chartMonthWork = await tracedWork(page, () => monthChanges(page, chartsDrawn, tracedRuns));
+      screens.chartMonth = {
+        times: await monthChanges(page, chartsDrawn, plan.redraws),
+        work: await traced((runCount) => monthChanges(page, chartsDrawn, runCount)),
+      };
     }
-    await openTab(page, 'add');
-    const [field, button] = await addHandles(page);
-    const addTimes: number[] = [];
-    for (let run = 0; run < runs; run++) addTimes.push(await addOnce(page, field, button));
-    return {
-      start,
-      keystroke,
-      detailMonth,
-      chartMonth,
-      add: addTimes,
-      keystrokeWork,
-      detailMonthWork,
-      chartMonthWork,
-    };
+    if (parts.settings) {
+      const { importFile } = parts.settings;
+      await openTab(page, 'settings');
+      await settled(page);
+      const importOnce = () => importToDialog(page, importFile);
+      screens.importDialog = {
+        times: await repeat(plan.timed, importOnce),
+        work: await traced((runCount) => repeat(runCount, importOnce)),
+      };
+      const exports = [
+        ['exportJson', '导出 JSON 备份', 'JSON 备份已生成'],
+        ['exportCsv', '导出 CSV 表格', 'CSV 表格已生成'],
+      ] as const;
+      for (const [key, button, done] of exports) {
+        const exportOnce = () => exportToShare(page, button, done);
+        screens[key] = {
+          times: await repeat(plan.timed, exportOnce),
+          work: await traced((runCount) => repeat(runCount, exportOnce)),
+        };
+      }
+    }
+    if (parts.add) {
+      await openTab(page, 'add');
+      const [field, button] = await addHandles(page);
+      const addRun = () => addOnce(page, field, button);
+      screens.add = {
+        times: await repeat(plan.timed, addRun),
+        work: await traced((runCount) => repeat(runCount, addRun)),
+      };
+    }
+    return screens;
   } finally {
     await page.close();
   }
@@ -430,19 +600,140 @@ async function measureMemory(session: Session) {
   }
 }
 
-function startupScriptBytes(): number {
-  const html = readFileSync(join(benchOutDir, 'index.html'), 'utf8');
-  const sources = [
-    ...html.matchAll(/<script type="module"[^>]*src="\.\/([^"]+)"/g),
-    ...html.matchAll(/<link rel="modulepreload"[^>]*href="\.\/([^"]+)"/g),
-  ].map((match) => match[1] as string);
-  return sources.reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(benchOutDir, file))).length,
-    0,
-  );
+const mb = (bytes: number) => bytes / 1_000_000;
+
+/** Where a screen figure's reference comes from: another database's screens, or the bench page. */
+type ReferenceSource =
+  | { readonly from: 'empty' | 'twoMonths'; readonly name: string }
+  | { readonly from: 'benchPage'; readonly part: keyof BenchPageWork; readonly name: string };
+
+/** The work of a screen figure measured alone in the bench page, at full speed. */
+interface BenchPageWork {
+  readonly importRead: readonly number[];
+  readonly json: readonly number[];
+  readonly csv: readonly number[];
 }
 
-const mb = (bytes: number) => bytes / 1_000_000;
+interface ScreenReferences {
+  readonly empty: Screens;
+  readonly twoMonths: Screens;
+  readonly benchPage: BenchPageWork;
+}
+
+const sameEmpty: ReferenceSource = { from: 'empty', name: 'same, empty database' };
+const emptyMonth: ReferenceSource = { from: 'empty', name: 'same, empty month (empty database)' };
+
+/** The screen figures in the table's order; `workRow` adds a row of the main-thread work. */
+const screenFigures: readonly {
+  readonly key: ScreenKey;
+  readonly figure: string;
+  readonly reference: ReferenceSource;
+  readonly workRow?: boolean;
+}[] = [
+  {
+    key: 'start',
+    figure: 'Cold start to the dashboard’s figures',
+    reference: { from: 'empty', name: 'same start, empty database' },
+  },
+  ...tabTourOrder.map((id) => ({
+    key: `tab:${id}` as const,
+    figure:
+      id === 'home'
+        ? `Opening the ${tabs.home.title} tab again (from ${tabs.settings.title})`
+        : `Opening the ${tabs[id].title} tab, the first time after the start`,
+    reference: sameEmpty,
+  })),
+  {
+    key: 'keystroke',
+    figure: 'Detail tab: redraw after a search keystroke',
+    reference: emptyMonth,
+    workRow: true,
+  },
+  {
+    key: 'detailMonth',
+    figure: 'Detail tab: redraw after a month change',
+    reference: emptyMonth,
+    workRow: true,
+  },
+  {
+    key: 'chartMonth',
+    figure: 'Chart tab: redraw after a month change',
+    reference: { from: 'twoMonths', name: 'same, only the shown months stored' },
+    workRow: true,
+  },
+  { key: 'add', figure: 'One add until the reloaded list is shown', reference: sameEmpty },
+  {
+    key: 'importDialog',
+    figure: 'CSV import of as many rows: file picked until its confirmation dialog is shown',
+    reference: {
+      from: 'benchPage',
+      part: 'importRead',
+      name: 'read + validate + normalise alone (bench page)',
+    },
+  },
+  {
+    key: 'exportJson',
+    figure: 'JSON backup: tap until the file goes to the share sheet',
+    reference: { from: 'benchPage', part: 'json', name: 'backup text alone (bench page)' },
+  },
+  {
+    key: 'exportCsv',
+    figure: 'CSV table: tap until the file goes to the share sheet',
+    reference: { from: 'benchPage', part: 'csv', name: 'table text alone (bench page)' },
+  },
+];
+
+/** The rows of one pass's screen figures, each with its longest task and its reference. */
+function addScreenRows(
+  into: ResultRow[],
+  count: number,
+  screens: Screens,
+  references: ScreenReferences,
+): void {
+  for (const { key, figure, reference, workRow } of screenFigures) {
+    const measured = screens[key];
+    if (!measured) continue;
+    const referenceOf = (values: (runs: ScreenRuns) => readonly number[]) => {
+      if (reference.from === 'benchPage') {
+        return { name: reference.name, value: median(references.benchPage[reference.part]) };
+      }
+      const other = references[reference.from][key];
+      return other ? { name: reference.name, value: median(values(other)) } : undefined;
+    };
+    const timed = referenceOf((other) => other.times);
+    into.push({
+      figure,
+      entries: count,
+      value: median(measured.times),
+      unit: 'ms',
+      runs: measured.times.length,
+      longestTask: median(measured.work.map((work) => work.longest)),
+      ...(timed ? { reference: timed } : {}),
+    });
+    if (!workRow) continue;
+    const busy = referenceOf((other) => other.work.map((work) => work.busy));
+    into.push({
+      figure: `${figure}: main-thread work`,
+      entries: count,
+      value: median(measured.work.map((work) => work.busy)),
+      unit: 'ms',
+      runs: measured.work.length,
+      ...(busy ? { reference: busy } : {}),
+    });
+  }
+}
+
+/** The browser's version, as its DevTools give it. */
+async function browserVersion(context: BrowserContext): Promise<string> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  try {
+    const { product } = await cdp.send('Browser.getVersion');
+    return product.split('/')[1] ?? product;
+  } finally {
+    await cdp.detach();
+  }
+}
 
 // ---- the run ----
 
@@ -459,22 +750,26 @@ export async function runBench(): Promise<void> {
   if (!baseUrl) throw new Error('the preview server gave no address');
 
   const isRoot = process.getuid?.() === 0;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    // Chromium's sandbox cannot run as root; anyone else keeps it.
-    chromiumSandbox: !isRoot,
-    args: [
-      ...chromiumArgs,
-      // A clean heap before each timed run, and exact heap figures.
-      '--js-flags=--expose-gc',
-      '--enable-precise-memory-info',
-    ],
-  });
-  const chromiumVersion = browser.version();
+  // A profile on disk, as a phone's browser has: in an in-memory profile every page of
+  // the database file that is read or written goes through the browser process, a
+  // millisecond or two each, which made writes tens of times slower than on disk. The
+  // profile is a new folder for each run, removed at the end.
+  const profile = mkdtempSync(join(tmpdir(), 'wrenfold-bench-profile-'));
+  let context: BrowserContext | undefined;
+  let chromiumVersion: string | undefined;
   const targets: TargetResult[] = [];
   const memory: { loaded?: number; peak?: number; afterFirst?: number; afterLast?: number } = {};
   try {
-    const context = await browser.newContext({
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      // Chromium's sandbox cannot run as root; anyone else keeps it.
+      chromiumSandbox: !isRoot,
+      args: [
+        ...chromiumArgs,
+        // A clean heap before each timed run, and exact heap figures.
+        '--js-flags=--expose-gc',
+        '--enable-precise-memory-info',
+      ],
       ...devices['Pixel 7'],
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
@@ -482,14 +777,23 @@ export async function runBench(): Promise<void> {
       // Every start is timed as the app's own start: no service worker serves or precaches.
       serviceWorkers: 'block',
     });
+    chromiumVersion = await browserVersion(context);
     await context.addInitScript(installProbe);
     const session = new Session(context, baseUrl);
+    const slowSession = new Session(context, baseUrl, slowCpuRate);
+    const seed = (count: number) =>
+      session.harness((page) =>
+        page.evaluate(([n, day]) => window.benchHarness.seed(n, day), [count, lastDay] as const),
+      );
 
+    // Each pass starts from the same entries: the adds measured in one are undone.
     log('references: an empty database');
-    await session.harness((page) =>
-      page.evaluate((day) => window.benchHarness.seed(0, day), lastDay),
-    );
-    const empty = await measureScreens(session, false);
+    const emptyParts = { startAndTabs: true, detail: true, charts: false, add: true };
+    await seed(0);
+    const empty = await measureScreens(session, emptyParts, fullPlan);
+    log(`references: an empty database, CPU slowed ${slowCpuRate} ×`);
+    await seed(0);
+    const slowEmpty = await measureScreens(slowSession, emptyParts, slowPlan);
 
     log('references: only the two months the chart tab switches between');
     await session.harness((page) =>
@@ -498,7 +802,9 @@ export async function runBench(): Promise<void> {
         [localDay(-1).toString(), localDay(-2).toString()],
       ] as const),
     );
-    const twoMonths = await measureScreens(session, true);
+    const chartsOnly = { startAndTabs: false, detail: false, charts: true, add: false };
+    const twoMonths = await measureScreens(session, chartsOnly, fullPlan);
+    const slowTwoMonths = await measureScreens(slowSession, chartsOnly, slowPlan);
 
     for (const count of counts) {
       log(`${count} entries: storage, import and export`);
@@ -522,16 +828,31 @@ export async function runBench(): Promise<void> {
       const native = nativeReadAll(nativeFile, generateRows(count, lastDay), runs);
 
       log(`${count} entries: screens`);
-      const screens = await measureScreens(session, true);
+      const importFile = importFileOf(count);
+      writeFileSync(importFile, importCsvText(generateRows(count, lastDay)));
+      const allParts = { startAndTabs: true, detail: true, charts: true, add: true };
+      const settings = { importFile };
+      const screens = await measureScreens(session, { ...allParts, settings }, fullPlan);
       if (count === 100_000) {
         log(`${count} entries: memory and ${leakCycles} add / reload cycles`);
         Object.assign(memory, await measureMemory(session));
       }
+      log(`${count} entries: screens, CPU slowed ${slowCpuRate} ×`);
+      await seed(count);
+      const slowScreens = await measureScreens(slowSession, { ...allParts, settings }, slowPlan);
+      rmSync(importFile, { force: true });
 
       const { read, imported, readers, exported } = stored;
-      add('Cold start to the dashboard’s figures', count, screens.start, 'ms', {
-        name: 'same start, empty database',
-        values: empty.start,
+      const benchPage: BenchPageWork = {
+        importRead: imported.decode.map((decode, run) => decode + (imported.parse[run] as number)),
+        json: exported.json,
+        csv: exported.csv,
+      };
+      addScreenRows(rows, count, screens, { empty, twoMonths, benchPage });
+      addScreenRows(slowRows, count, slowScreens, {
+        empty: slowEmpty,
+        twoMonths: slowTwoMonths,
+        benchPage,
       });
       add('`readAllRecords` → `AccountRecord`s on the page', count, read.readAll, 'ms', {
         name: 'raw SELECT inside the worker, every value read',
@@ -547,26 +868,6 @@ export async function runBench(): Promise<void> {
       });
       add('… of which rows to the page (worker, transfer, row maps)', count, read.rowsToPage, 'ms');
       add('… of which row maps → `AccountRecord`s (`fromMap`)', count, read.fromMap, 'ms');
-      add('One add until the reloaded list is shown', count, screens.add, 'ms', {
-        name: 'same, empty database',
-        values: empty.add,
-      });
-      const redraws = [
-        ['Detail tab: redraw after a search keystroke', 'keystroke', 'keystrokeWork', empty],
-        ['Detail tab: redraw after a month change', 'detailMonth', 'detailMonthWork', empty],
-        ['Chart tab: redraw after a month change', 'chartMonth', 'chartMonthWork', twoMonths],
-      ] as const;
-      for (const [figure, key, workKey, reference] of redraws) {
-        const name =
-          reference === empty
-            ? 'same, empty month (empty database)'
-            : 'same, only the shown months stored';
-        add(figure, count, screens[key], 'ms', { name, values: reference[key] });
-        add(`${figure}: main-thread work`, count, screens[workKey], 'ms', {
-          name,
-          values: reference[workKey],
-        });
-      }
       const importTotal = imported.decode.map(
         (decode, run) =>
           decode + (imported.parse[run] as number) + (imported.insert[run] as number),
@@ -609,7 +910,8 @@ export async function runBench(): Promise<void> {
       add('Database file', count, [mb(stored.size.bytes)], 'MB');
     }
   } finally {
-    await browser.close();
+    await context?.close();
+    rmSync(profile, { recursive: true, force: true });
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
 
@@ -634,22 +936,34 @@ export async function runBench(): Promise<void> {
   rows.push({
     figure: 'Startup JavaScript (gzip)',
     entries: null,
-    value: startupScriptBytes() / 1024,
+    value: startupScriptBytes(benchOutDir) / 1024,
     unit: 'KiB',
     runs: 1,
   });
 
   targets.push(...evaluateTargets());
-  const table = resultsTable(rows);
   const text = [
     '# Benchmark results',
     '',
-    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium ${chromiumVersion} headless.`,
+    `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium ${chromiumVersion ?? '?'} headless, in a browser profile on disk as on a phone.`,
     `Entries generated up to ${lastDay}, about nine a day; each figure is the median of its runs, every reference measured in the same run.`,
-    'Screen figures run from the input to the end of the first frame painted with the result; their “main-thread work” rows add up, from a Chromium trace, the main thread’s tasks within that span (script, style, layout, paint), without the idle wait for the frame.',
+    'Screen figures run from the input to the end of the first frame painted with the result: a start from the navigation; a tab from the tap on it, each tab opened once after each start (the others for the first time, when their code loads, then 首页 again); an import from the pick of the file to its confirmation dialog; an export from the tap until the file is handed to the share sheet (a stand-in that takes it at once, where a phone’s sheet would open).',
+    'Their “longest main-thread task” is, from a Chromium trace of repeats of the same figure, the longest of the page’s main-thread tasks within the span (only its part inside the span), the median over the repeats; the “main-thread work” rows add up all of those tasks (script, style, layout, paint), without the idle wait for the frame.',
     'The peak heap is sampled between tasks while the app starts; the heap with the entries loaded is taken after a full garbage collection.',
     '',
-    table,
+    resultsTable(rows),
+    '',
+    `## Screens with the page’s CPU slowed ${slowCpuRate} ×`,
+    '',
+    `The same screen figures with each app page’s main thread slowed ${slowCpuRate} × through DevTools (\`Emulation.setCPUThrottlingRate\`), nearer a mid-range phone. The database worker runs at full speed (the throttling cannot reach a worker), and so do the references measured in the bench page. Reported only; no target.`,
+    '',
+    resultsTable(slowRows),
+    '',
+    '## Startup JavaScript by package',
+    '',
+    'The startup scripts (the entry and the modules it preloads), each byte given to the source that the bench build’s source maps point it to: an npm package by its node_modules path, or our code under src/. Each script’s gzip size is shared out in proportion to these raw bytes, an approximation: one package’s text may compress better than another’s.',
+    '',
+    startupTable(startupByPackage(benchOutDir, projectRoot)),
     '',
     '## Targets',
     '',
@@ -748,6 +1062,75 @@ function evaluateTargets(): TargetResult[] {
       `no leak over ${leakCycles} add / reload cycles (within 10 %)`,
       change <= 10,
       `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`,
+    );
+  }
+  results.push(...phoneTargets());
+  return results;
+}
+
+/** The targets for a phone: no long task in any screen, and the figures a user waits for. */
+function phoneTargets(): TargetResult[] {
+  const results: TargetResult[] = [];
+  const largest = 100_000;
+  const check = (text: string, met: boolean, detail: string) => results.push({ text, met, detail });
+  const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+  for (const { figure } of screenFigures) {
+    const row = rowOf(figure, largest);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 100 ms at 100,000: ${figure}`,
+      row.longestTask <= 100,
+      ms(row.longestTask),
+    );
+  }
+  const start = rowOf('Cold start to the dashboard’s figures', largest);
+  if (start) {
+    check(
+      'cold start to the dashboard’s figures at 100,000 at most 0.8 s',
+      start.value <= 800,
+      ms(start.value),
+    );
+  }
+  const readNative = rowOf('`readAllRecords` vs native SQLite', largest);
+  const readAll = rowOf('`readAllRecords` → `AccountRecord`s on the page', largest);
+  if (readNative?.reference) {
+    const native = ratioOf(readNative) ?? Infinity;
+    check(
+      '`readAllRecords` of 100,000 at most 1.5 × native SQLite (better-sqlite3)',
+      native <= 1.5,
+      `${native.toFixed(2)} × (${ms(readNative.value)} against ${ms(readNative.reference.value)})`,
+    );
+  }
+  const importRow = rowOf('CSV import (read + validate + normalise + insert)', largest);
+  if (importRow) {
+    check('CSV import of 100,000 rows at most 1.2 s', importRow.value <= 1200, ms(importRow.value));
+  }
+  const addRow = rowOf('One add until the reloaded list is shown', largest);
+  if (addRow && readAll) {
+    const ratio = addRow.value / readAll.value;
+    check(
+      'one add until the reloaded list is shown at 100,000 at most 1.1 × one full reload (`readAllRecords`)',
+      ratio <= 1.1,
+      `${ratio.toFixed(2)} × (${ms(addRow.value)} against ${ms(readAll.value)})`,
+    );
+  }
+  const chartMonth = 'Chart tab: redraw after a month change';
+  const chartLarge = rowOf(chartMonth, largest);
+  const chartSmall = rowOf(chartMonth, 1_000);
+  if (chartLarge && chartSmall) {
+    const ratio = chartLarge.value / chartSmall.value;
+    check(
+      'chart-tab month change at 100,000 within 1.2 × its figure at 1,000',
+      ratio <= 1.2,
+      `${ratio.toFixed(2)} × (${ms(chartLarge.value)} against ${ms(chartSmall.value)})`,
+    );
+  }
+  const startup = rows.find((row) => row.figure === 'Startup JavaScript (gzip)');
+  if (startup) {
+    check(
+      'startup JavaScript at most 150 KiB gzip',
+      startup.value <= 150,
+      `${startup.value.toFixed(0)} KiB`,
     );
   }
   return results;

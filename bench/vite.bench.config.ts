@@ -18,6 +18,10 @@ export const benchViteConfig = mergeConfig(
     build: {
       outDir: benchOutDir,
       emptyOutDir: true,
+      // Maps for the startup scripts' breakdown by package, here only, never in the
+      // app's own build; "hidden" adds no comment pointing at them to the scripts, so
+      // their measured size is what the app ships.
+      sourcemap: 'hidden',
       rolldownOptions: {
         input: {
           index: fileURLToPath(new URL('../index.html', import.meta.url)),
