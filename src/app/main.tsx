@@ -5,6 +5,7 @@ import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { registerBrowserSqlite } from '../platform/sqlite/browserSqlite';
 import { temporalReady } from '../platform/temporal';
+import { openDatabaseEarly } from './openDatabaseEarly';
 import { TalloryApp } from './TalloryApp';
 
 import '@ionic/react/css/core.css';
@@ -17,6 +18,8 @@ import './app.css';
 
 try {
   registerBrowserSqlite();
+  // The file opens in its worker while the first screen is drawn; the first load waits for it.
+  openDatabaseEarly();
 } catch (error) {
   // Start anyway: the first load then reports that the database cannot be opened.
   console.error('数据库服务注册失败', error);

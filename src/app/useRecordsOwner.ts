@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { useOwnedList } from '../records/useOwnedList';
+import { takeEarlyOpen } from './openDatabaseEarly';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {
@@ -16,7 +17,11 @@ export interface RecordsOwner {
   importRecords(records: readonly AccountRecord[]): Promise<void>;
 }
 
-const readAllRecords = () => DatabaseHelper.instance.readAllRecords();
+// The first read waits for the open that the start began (main.tsx), and fails with it.
+const readAllRecords = async () => {
+  await takeEarlyOpen();
+  return DatabaseHelper.instance.readAllRecords();
+};
 
 /**
  * Owns every entry: each operation writes through the database helper and then reads
