@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { LazyDatePickerHost } from '../platform/ui/LazyDatePickerHost';
 import { DialogHost } from '../platform/ui/DialogHost';
+import { MainLayer } from '../platform/ui/MainLayer';
 import { MessageHost } from '../platform/ui/MessageHost';
 import { ScreenHost } from '../platform/ui/ScreenHost';
 import { BusyIndicator } from '../records/BusyIndicator';
@@ -10,7 +11,9 @@ import { MainPage } from './MainPage';
 export function TalloryApp() {
   return (
     <IonApp>
-      <MainPage />
+      <MainLayer>
+        <MainPage />
+      </MainLayer>
       <ScreenHost />
       <DialogHost />
       <LazyDatePickerHost />

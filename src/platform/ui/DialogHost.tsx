@@ -1,10 +1,20 @@
 import { alertController } from '@ionic/core/components';
 import { useEffect } from 'react';
 import { confirmations, type ConfirmRequest } from './dialogs';
+import { guardOpening } from './openingGuard';
 import { defineAlert } from './overlayElements';
 import type { Overlay } from './overlayQueue';
 
 let started = false;
+
+/** Holds a shown dialog inert, or frees it and gives it the focus if nothing in it has that. */
+function hold(alert: HTMLIonAlertElement, dialog: Overlay<ConfirmRequest, boolean>, held: boolean) {
+  alert.inert = held;
+  const stillOpen = confirmations.openOverlays().some((open) => open.id === dialog.id);
+  if (!held && stillOpen && !alert.contains(document.activeElement)) {
+    alert.focus({ preventScroll: true });
+  }
+}
 
 /**
  * Presents each confirmation dialog through the toolkit's controller when it opens,
@@ -18,6 +28,13 @@ function startDialogPresenter(): void {
   const alerts = new Map<number, Promise<HTMLIonAlertElement>>();
 
   async function present(dialog: Overlay<ConfirmRequest, boolean>): Promise<HTMLIonAlertElement> {
+    // The tap that asked for the dialog may be the first of a double tap, whose second
+    // would answer it (a button, or the backdrop's no): held inert against it.
+    const guarded: { alert?: HTMLIonAlertElement; held: boolean } = { held: true };
+    const stopGuard = guardOpening((held) => {
+      guarded.held = held;
+      if (guarded.alert) hold(guarded.alert, dialog, held);
+    });
     const { title, message, lines, cancelText, confirmText, confirmColor } = dialog.request;
     // The toolkit applies a style given as an object of properties, not as text.
     const style: Record<string, string> = {};
@@ -36,12 +53,17 @@ function startDialogPresenter(): void {
       ],
     });
     void alert.onDidDismiss().then(({ role }) => {
+      stopGuard();
       // A tap outside, the Escape key or the cancel button: no.
       dialog.finish(role === 'confirm');
       alerts.delete(dialog.id);
       confirmations.removed(dialog.id);
     });
+    alert.inert = true;
     await alert.present();
+    // The toolkit clears `inert` once the dialog is shown: the guard's word stands.
+    guarded.alert = alert;
+    hold(alert, dialog, guarded.held);
     return alert;
   }
 

@@ -1,4 +1,5 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useDialogOpen, useLayerFocus, useOpeningGuard } from './layers';
 import { PushedScreenTitleId } from './PushedScreenHeader';
 import { pushedScreens } from './screens';
 
@@ -11,14 +12,21 @@ const titleId = (screenId: number) => `wf-screen-title-${screenId}`;
 /**
  * Shows the full screens pushed over the main page, the newest on top, as layers of
  * the app's own: the toolkit's overlays (messages, dialogs, the date picker) still
- * stack above them.
+ * stack above them. Only the top screen takes input: the screens under it, and all of
+ * them while a dialog is open, are inert.
  */
 export function ScreenHost() {
   const shown = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
+  const dialogOpen = useDialogOpen();
   return (
     <>
-      {shown.map((screen) => (
-        <PushedScreen key={screen.id} id={screen.id} isOpen={screen.isOpen}>
+      {shown.map((screen, index) => (
+        <PushedScreen
+          key={screen.id}
+          id={screen.id}
+          isOpen={screen.isOpen}
+          covered={dialogOpen || shown.slice(index + 1).some((above) => above.isOpen)}
+        >
           {screen.request(() => screen.finish())}
         </PushedScreen>
       ))}
@@ -29,12 +37,21 @@ export function ScreenHost() {
 function PushedScreen({
   id,
   isOpen,
+  covered,
   children,
 }: {
   id: number;
   isOpen: boolean;
+  covered: boolean;
   children: React.ReactNode;
 }) {
+  const element = useRef<HTMLDivElement>(null);
+  // The tap that opened the screen may be the first of a double tap: the screen is held
+  // inert while it slides in and against a second tap on the same spot, which would
+  // land on what it draws under the finger (a save button, say).
+  const opening = useOpeningGuard();
+  const inert = !isOpen || opening || covered;
+  useLayerFocus(element, inert, true);
   useEffect(() => {
     if (isOpen) return;
     const timer = setTimeout(() => pushedScreens.removed(id), closeAnimationMs);
@@ -42,12 +59,14 @@ function PushedScreen({
   }, [id, isOpen]);
   return (
     <div
+      ref={element}
       className={`ion-page wf-pushed-screen${isOpen ? '' : ' wf-pushed-screen-closing'}`}
       data-screen-id={id}
       role="dialog"
       aria-modal="true"
       aria-labelledby={titleId(id)}
-      inert={!isOpen}
+      tabIndex={-1}
+      inert={inert}
     >
       <PushedScreenTitleId value={titleId(id)}>{children}</PushedScreenTitleId>
     </div>

@@ -1,0 +1,82 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
+import { datePickers } from './datePicker';
+import { confirmations } from './dialogs';
+import { guardOpening } from './openingGuard';
+import { pushedScreens } from './screens';
+
+/**
+ * True while a layer that has just been shown still ignores input, held by the guard
+ * against the tap that opened it (see `guardOpening`).
+ */
+export function useOpeningGuard(): boolean {
+  const [held, setHeld] = useState(true);
+  // A hold that a press starts must be on the page before that tap's click arrives.
+  useEffect(() => guardOpening((value) => flushSync(() => setHeld(value))), []);
+  return held;
+}
+
+/** Whether a dialog (a confirmation or the date picker) is open over the screens. */
+export function useDialogOpen(): boolean {
+  const dialogs = useSyncExternalStore(confirmations.shown.subscribe, confirmations.shown.get);
+  const pickers = useSyncExternalStore(datePickers.shown.subscribe, datePickers.shown.get);
+  return dialogs.some((dialog) => dialog.isOpen) || pickers.some((picker) => picker.isOpen);
+}
+
+/** Whether anything is open over the main page: a pushed screen or a dialog. */
+export function useMainPageCovered(): boolean {
+  const screens = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
+  const dialogOpen = useDialogOpen();
+  return dialogOpen || screens.some((screen) => screen.isOpen);
+}
+
+/** The element that has the focus, looked up through shadow roots. */
+function deepActiveElement(): Element | null {
+  let active = document.activeElement;
+  while (active?.shadowRoot?.activeElement) active = active.shadowRoot.activeElement;
+  return active;
+}
+
+/** No usable element has the focus: none, the page itself, or one in an inert part. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || active.closest('[inert]') !== null;
+}
+
+/**
+ * Keeps the keyboard focus of one layer (the main page, a pushed screen) while layers
+ * open and close over it. The layer remembers where its focus was; when it stops being
+ * inert and the focus has nowhere to be, the focus goes back there, or, the first time,
+ * to the layer itself when `focusWhenFirstShown` (a new screen takes the focus, so that
+ * the next Tab lands on its first control).
+ */
+export function useLayerFocus(
+  layer: RefObject<HTMLElement | null>,
+  inert: boolean,
+  focusWhenFirstShown: boolean,
+): void {
+  const lastFocused = useRef<HTMLElement | null>(null);
+  const shownBefore = useRef(false);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (!element) return;
+    const remember = () => {
+      const active = deepActiveElement();
+      if (active instanceof HTMLElement) lastFocused.current = active;
+    };
+    element.addEventListener('focusin', remember);
+    return () => element.removeEventListener('focusin', remember);
+  }, [layer]);
+
+  useEffect(() => {
+    const element = layer.current;
+    if (inert || !element) return;
+    const firstTime = !shownBefore.current;
+    shownBefore.current = true;
+    if (!focusIsLost()) return;
+    const previous = lastFocused.current;
+    if (previous?.isConnected) previous.focus({ preventScroll: true });
+    else if (firstTime && focusWhenFirstShown) element.focus({ preventScroll: true });
+  }, [layer, inert, focusWhenFirstShown]);
+}
