@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeHistory } from './fakeHistory';
 import { NavigationStack } from './navigationStack';
 import { OverlayQueue } from '../ui/overlayQueue';
+import { putMenuOnStack } from '../ui/selectMenus';
 
 // The fake history reports a step back on a later turn, as the browser does; fake timers
 // run that turn at once instead of waiting for it.
@@ -107,5 +108,51 @@ describe('overlays on the stack', () => {
     dialog?.finish(true);
     expect(overlays.openOverlays()).toEqual([]);
     expect(history.length).toBe(0);
+  });
+});
+
+describe('drop-down menus on the stack', () => {
+  /** A menu as the toolkit shows one: dismissing it ends it after its closing animation. */
+  function menu() {
+    let ended: () => void = () => undefined;
+    const didDismiss = new Promise<void>((resolve) => {
+      ended = resolve;
+    });
+    const dismiss = vi.fn(() => {
+      setTimeout(ended, 150);
+      return Promise.resolve(true);
+    });
+    // A choice or a tap outside: the toolkit dismisses the menu itself.
+    return { dismiss, onDidDismiss: () => didDismiss, choose: () => dismiss() };
+  }
+
+  it('back closes the menu only, and the screen under it stays', async () => {
+    const { history, stack, closedByBack, open } = setup();
+    open('edit page');
+    const categories = menu();
+    putMenuOnStack(stack, categories);
+    history.pressBack();
+    await settle();
+    expect(categories.dismiss).toHaveBeenCalledTimes(1);
+    expect(closedByBack).toEqual([]);
+    expect(stack.depth).toBe(1);
+    expect(history.length).toBe(1);
+  });
+
+  it('a choice closes the menu and steps the history back once', async () => {
+    const { history, stack, closedByBack, open } = setup();
+    open('edit page');
+    const categories = menu();
+    putMenuOnStack(stack, categories);
+    expect(history.length).toBe(2);
+    categories.choose();
+    await settle();
+    expect(stack.depth).toBe(1);
+    expect(history.length).toBe(1);
+    // The next back closes the page, not a menu that is gone.
+    history.pressBack();
+    await settle();
+    expect(closedByBack).toEqual(['edit page']);
+    expect(categories.dismiss).toHaveBeenCalledTimes(1);
   });
 });
