@@ -15,6 +15,7 @@ import { useEffect, useState } from 'react';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
 import { ListLoading } from '../records/ListLoading';
 import { mainTabs } from './mainTabs';
+import { makeTabButtonsFocusable } from './tabButtonFocus';
 import { TabScreen } from './TabScreen';
 import { useRecordsOwner, type RecordsOwner } from './useRecordsOwner';
 
@@ -28,6 +29,11 @@ export function MainPage() {
     // The first load starts with the page; its failure is shown by the body below.
     loadRecords().catch(() => undefined);
   }, [loadRecords]);
+
+  useEffect(() => {
+    const tabBar = document.getElementById(tabBarAnchorId);
+    if (tabBar) void makeTabButtonsFocusable(tabBar);
+  }, []);
 
   return (
     <IonTabs

@@ -58,8 +58,12 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
           <IonCardContent>
             <div className="wf-quick-fill-title">常用快捷项</div>
             <div className="wf-quick-fill-chips">
+              {/* A native button around each chip: it takes the focus, Enter and Space, and
+                  is named by its text. */}
               {quickFillPresets.map((preset) => (
-                <IonChip
+                <button
+                  type="button"
+                  className="wf-quick-fill-chip"
                   key={preset.label}
                   onClick={() => {
                     const filled = applyQuickFill(preset);
@@ -72,8 +76,8 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
                     }));
                   }}
                 >
-                  {preset.label}
-                </IonChip>
+                  <IonChip>{preset.label}</IonChip>
+                </button>
               ))}
             </div>
           </IonCardContent>
