@@ -51,7 +51,7 @@ function pragmaNumber(name: string): number {
   return Number(openedEngine().db.selectValue(`PRAGMA ${name}`));
 }
 
-async function benchCommand(request: BenchRequest): Promise<unknown> {
+function benchCommand(request: BenchRequest): unknown {
   const { db } = openedEngine();
   switch (request.command) {
     case 'bench:select':
@@ -75,5 +75,8 @@ async function benchCommand(request: BenchRequest): Promise<unknown> {
 }
 
 serveRequests((request: WorkerRequest | BenchRequest) =>
-  isBenchRequest(request) ? benchCommand(request) : dispatchRequest(request),
+  // A failing bench command is answered as a rejection, like the app's own commands.
+  isBenchRequest(request)
+    ? Promise.resolve().then(() => benchCommand(request))
+    : dispatchRequest(request),
 );

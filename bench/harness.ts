@@ -50,7 +50,7 @@ function benchCall<K extends BenchCommand>(
   const id = nextBenchId--;
   const target = worker;
   return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
+    waiting.set(id, { resolve: resolve, reject });
     target.postMessage({ id, command, args });
   });
 }

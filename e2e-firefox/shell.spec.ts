@@ -172,7 +172,9 @@ test('the app starts offline once it has been loaded, and still stores entries',
   await loaded(page);
   await expect.poll(() => title(page)).toBe('首页');
   await find(page, '.wf-secondary', '暂无最近记录');
-  const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+  const manifest: unknown = await page.evaluate(async (): Promise<unknown> =>
+    (await fetch('./manifest.webmanifest')).json(),
+  );
   expect(manifest).toMatchObject({ name: 'Marrowin', display: 'standalone' });
 
   await addEntry(page, { direction: 'expense', amount: '9', category: '交通', note: '地铁' });

@@ -112,7 +112,9 @@ test('the built app starts offline once it has been loaded', async ({ page, cont
   await page.reload();
   await expect(title(page)).toHaveText('首页');
   await expect(page.getByText('暂无最近记录')).toBeVisible();
-  const manifest = await page.evaluate(async () => (await fetch('./manifest.webmanifest')).json());
+  const manifest: unknown = await page.evaluate(async (): Promise<unknown> =>
+    (await fetch('./manifest.webmanifest')).json(),
+  );
   expect(manifest).toMatchObject({ name: 'Marrowin', display: 'standalone' });
 });
 

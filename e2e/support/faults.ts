@@ -38,7 +38,7 @@ export function poolFile(page: Page, name?: string): Promise<PoolFile | undefine
     let found: { name: string; file: File } | undefined;
     for await (const [entryName, handle] of pool.entries()) {
       if (handle.kind !== 'file' || (wanted !== undefined && entryName !== wanted)) continue;
-      const file = await (handle as FileSystemFileHandle).getFile();
+      const file = await handle.getFile();
       if (!found || file.size > found.file.size) found = { name: entryName, file };
     }
     if (!found) return undefined;

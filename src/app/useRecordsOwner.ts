@@ -10,11 +10,11 @@ export interface RecordsOwner {
   readonly isLoading: boolean;
   /** Why the first load failed, while it has not yet succeeded. */
   readonly loadError: Error | null;
-  loadRecords(): Promise<void>;
-  addRecord(record: AccountRecord): Promise<void>;
-  updateRecord(record: AccountRecord): Promise<void>;
-  deleteRecord(id: number): Promise<void>;
-  importRecords(records: readonly AccountRecord[]): Promise<void>;
+  readonly loadRecords: () => Promise<void>;
+  readonly addRecord: (record: AccountRecord) => Promise<void>;
+  readonly updateRecord: (record: AccountRecord) => Promise<void>;
+  readonly deleteRecord: (id: number) => Promise<void>;
+  readonly importRecords: (records: readonly AccountRecord[]) => Promise<void>;
 }
 
 // The first read waits for the open that the start began (main.tsx), and fails with it.

@@ -40,12 +40,18 @@ interface PointParams {
   readonly value?: unknown;
 }
 
+function isPointList(
+  params: PointParams | readonly PointParams[],
+): params is readonly PointParams[] {
+  return Array.isArray(params);
+}
+
 function firstPoint(params: PointParams | readonly PointParams[]): PointParams {
-  return (Array.isArray(params) ? params[0] : params) ?? {};
+  return (isPointList(params) ? params[0] : params) ?? {};
 }
 
 function pointNumber(value: unknown, dimension: number): number {
-  const picked = Array.isArray(value) ? value[dimension] : value;
+  const picked: unknown = Array.isArray(value) ? value[dimension] : value;
   return typeof picked === 'number' ? picked : 0;
 }
 
@@ -174,7 +180,7 @@ export function buildDailyLineOption(
       trigger: 'axis',
       confine: true,
       formatter: (params) => {
-        const point = firstPoint(params as PointParams | PointParams[]);
+        const point = firstPoint(params);
         return tooltipMarkup(`${pointNumber(point.value, 0)}日`, [
           {
             color: chartSeriesColor,
@@ -218,7 +224,7 @@ export function buildCategoryPieOption(
       trigger: 'item',
       confine: true,
       formatter: (params) => {
-        const index = firstPoint(params as PointParams | PointParams[]).dataIndex ?? 0;
+        const index = firstPoint(params).dataIndex ?? 0;
         const entry = categoryEntries[index];
         if (entry === undefined) return '';
         return tooltipMarkup('', [
@@ -281,7 +287,7 @@ export function buildRecentMonthBarOption(
       confine: true,
       axisPointer: { type: 'shadow' },
       formatter: (params) => {
-        const index = firstPoint(params as PointParams | PointParams[]).dataIndex ?? 0;
+        const index = firstPoint(params).dataIndex ?? 0;
         const month = months[index];
         if (month === undefined) return '';
         return tooltipMarkup(selectedMonthText(month), [

@@ -1,7 +1,6 @@
-import type { CommandEndpoint } from '../platform/worker/commandProtocol';
 import { serveCommands } from '../platform/worker/serveCommands';
 import { dispatchExchange } from './exchangeDispatch';
 import type { ExchangeCommands } from './exchangeProtocol';
 
 // The import-and-export worker: a thin switch from the page's messages to the readers and writers.
-serveCommands<ExchangeCommands>(self as unknown as CommandEndpoint, dispatchExchange);
+serveCommands<ExchangeCommands>(self, dispatchExchange);

@@ -1,10 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
-import type { CommandRequest } from '../platform/worker/commandProtocol';
 import { CsvFormatError } from './csvImport';
 import { dispatchExchange, readCsvImportHeld, takeHeld } from './exchangeDispatch';
-import type { ExchangeCommands } from './exchangeProtocol';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 
@@ -44,11 +42,11 @@ async function build(
   command: 'buildJsonBackup' | 'buildCsvTable',
   rows: AccountRecordRow[],
 ): Promise<Uint8Array> {
-  const answer = await dispatchExchange({
+  const answer = dispatchExchange({
     command,
     args: null,
     items: rows,
-  } as CommandRequest<ExchangeCommands>);
+  });
   return new Uint8Array(await (answer.result as Blob).arrayBuffer());
 }
 
@@ -92,7 +90,7 @@ describe('reading an import file', () => {
       '2026-05-18T09:00:00.000',
     );
     if (answer.outcome !== 'records') throw new Error(answer.outcome);
-    await dispatchExchange({ command: 'dropHeld', args: { held: answer.held }, items: [] });
+    dispatchExchange({ command: 'dropHeld', args: { held: answer.held }, items: [] });
     expect(() => takeHeld(answer.held)).toThrow();
   });
 

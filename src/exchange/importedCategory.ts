@@ -1,4 +1,4 @@
-import type { StoredDirection } from '../records/AccountRecord';
+import { directionText, type StoredDirection } from '../records/AccountRecord';
 import { trimUserText } from '../records/userText';
 
 /** One keyword rule: the first rule of a set with a matching keyword gives its target. */
@@ -158,7 +158,7 @@ export function importedCategoryNormalizer(): typeof normalizeImportedCategory {
   const classes = new Map<string, string>();
   return (direction, note, category) => {
     const trimmedCategory = trimUserText(category);
-    const key = `${direction}:${trimmedCategory}`;
+    const key = `${directionText(direction)}:${trimmedCategory}`;
     let result = classes.get(key);
     if (result === undefined) {
       result = classify(direction, trimmedCategory);

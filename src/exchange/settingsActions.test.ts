@@ -124,6 +124,8 @@ describe('exports', () => {
   });
 
   it('puts a non-Error failure after the prefix as its text', async () => {
+    // A failure that is not an Error, on purpose.
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     const world = exportWorld(() => Promise.reject('存储不可用'));
     await exportJsonBackup([entry], shown, world.services);
     expect(world.messages).toEqual(['导出失败：存储不可用']);

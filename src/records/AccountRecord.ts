@@ -163,7 +163,7 @@ export class AccountRecord {
   }
 
   /** Builds an entry from a row map; a missing or malformed column throws, nothing is repaired. */
-  static fromMap(row: RowMap): AccountRecord {
+  static fromMap(this: void, row: RowMap): AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
     const date = readDayOrText(table, row, 'date') as Temporal.PlainDate | FormattedText;

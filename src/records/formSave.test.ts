@@ -55,6 +55,8 @@ describe('saveForm', () => {
     ],
     [
       'a failure that is no Error',
+      // A failure that is not an Error, on purpose.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       () => Promise.reject('存储不可用'),
       ['begin', 'save 12', 'message 保存失败：存储不可用', 'end'],
     ],

@@ -9,19 +9,19 @@ export interface MemoryHelper {
   readonly helper: DatabaseHelper;
   readonly path: string;
   /** The engine holding the file; it exists once the helper has opened it. */
-  engine(): Engine;
+  readonly engine: () => Engine;
 }
 
 /** The in-memory files of one storage test file. */
 export interface MemoryDatabaseFiles {
   /** A path no test has used yet; `name` only tells the files apart when debugging. */
-  newPath(name?: string): string;
+  readonly newPath: (name?: string) => string;
   /** Puts an engine the test has prepared under a path, so that opening the path finds that file. */
-  place(path: string, engine: Engine): void;
+  readonly place: (path: string, engine: Engine) => void;
   /** The engine under a path, placed by the test or made when the path was first opened. */
-  engineAt(path: string): Engine;
+  readonly engineAt: (path: string) => Engine;
   /** A helper that opens the app's schema at a path (a new one unless given) on first use. */
-  freshHelper(path?: string): MemoryHelper;
+  readonly freshHelper: (path?: string) => MemoryHelper;
 }
 
 /**

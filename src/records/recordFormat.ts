@@ -1,5 +1,5 @@
 import type { Temporal } from '../platform/temporal';
-import { isDirection, type Direction, type StoredDirection } from './AccountRecord';
+import { isDirection, type Direction, type OtherDirection } from './AccountRecord';
 import { toFixed2 } from './numberText';
 
 /** A calendar day or a local date-time: the helpers below only look at the day. */
@@ -12,7 +12,7 @@ const directionLabels: Readonly<Record<Direction, string>> = {
 };
 
 /** The Chinese label of a direction code; any other text comes back unchanged. */
-export function directionLabel(code: StoredDirection | string): string {
+export function directionLabel(code: OtherDirection | string): string {
   return isDirection(code) ? directionLabels[code] : (code as string);
 }
 

@@ -97,6 +97,8 @@ describe('exportTextFile', () => {
     [
       'a fixed failure text',
       { failureMessage: '模板生成失败' },
+      // A failure that is not an Error, on purpose.
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
       () => Promise.reject('x'),
       '模板生成失败',
     ],

@@ -10,9 +10,9 @@ export interface OwnedList<T> {
   /** Why the first load failed, while no load has yet succeeded. */
   readonly loadError: Error | null;
   /** Reads the whole list again; a failure is thrown to the caller. */
-  load(): Promise<void>;
+  readonly load: () => Promise<void>;
   /** Runs a write, then reads the whole list again, completing only after that reload. */
-  writeThenLoad(write: () => Promise<unknown>): Promise<void>;
+  readonly writeThenLoad: (write: () => Promise<unknown>) => Promise<void>;
 }
 
 interface LoadState<T> {

@@ -106,7 +106,7 @@ export class WorkLog {
   }
 
   /** Builds a log from a row map; a missing or malformed column throws, nothing is repaired. */
-  static fromMap(row: RowMap): WorkLog {
+  static fromMap(this: void, row: RowMap): WorkLog {
     return new WorkLog({
       id: readId(table, row),
       date: readDay(table, row, 'date'),
@@ -157,6 +157,6 @@ export class WorkLog {
 }
 
 /** The label of a status code: "已结算" for "paid", "未结算" for any other text. */
-export function workStatusLabel(status: StoredWorkStatus | string): string {
+export function workStatusLabel(status: OtherWorkStatus | string): string {
   return status === paidStatus ? '已结算' : '未结算';
 }

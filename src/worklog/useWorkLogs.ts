@@ -11,10 +11,10 @@ export interface WorkLogsOwner {
   readonly isLoading: boolean;
   /** Why the first load failed, while no load has yet succeeded. */
   readonly loadError: Error | null;
-  loadWorkLogs(): Promise<void>;
-  addWorkLog(log: WorkLog): Promise<void>;
-  updateWorkLog(log: WorkLog): Promise<void>;
-  deleteWorkLog(id: number): Promise<void>;
+  readonly loadWorkLogs: () => Promise<void>;
+  readonly addWorkLog: (log: WorkLog) => Promise<void>;
+  readonly updateWorkLog: (log: WorkLog) => Promise<void>;
+  readonly deleteWorkLog: (id: number) => Promise<void>;
 }
 
 const readAllWorkLogs = () => workLogStorage.readAllWorkLogs(DatabaseHelper.instance);

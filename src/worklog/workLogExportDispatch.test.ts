@@ -28,7 +28,7 @@ describe('the work-log table built from row maps', () => {
       log({ id: 4, hourlyRate: 0, project: ' 项目 ' }),
     ];
     for (const list of [[], logs]) {
-      const answer = await dispatchWorkLogExport({
+      const answer = dispatchWorkLogExport({
         command: 'buildWorkLogsCsv',
         args: null,
         items: list.map((item) => item.toMap()),

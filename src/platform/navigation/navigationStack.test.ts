@@ -145,7 +145,7 @@ describe('drop-down menus on the stack', () => {
     const categories = menu();
     putMenuOnStack(stack, categories);
     expect(history.length).toBe(2);
-    categories.choose();
+    void categories.choose();
     await settle();
     expect(stack.depth).toBe(1);
     expect(history.length).toBe(1);

@@ -1,12 +1,6 @@
 import { unpackResultSet } from './rowTransfer';
 import type { ResultSet, SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
-import type {
-  TablePart,
-  WorkerCommand,
-  WorkerCommands,
-  WorkerRequest,
-  WorkerResponse,
-} from './workerProtocol';
+import type { TablePart, WorkerCommand, WorkerCommands, WorkerResponse } from './workerProtocol';
 
 interface Pending {
   resolve(value: unknown): void;
@@ -76,8 +70,8 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     const id = nextId++;
     const { onPart, transfer = [] } = options;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve: resolve as (value: unknown) => void, reject, onPart });
-      target.postMessage({ id, command, args } as WorkerRequest, transfer);
+      pending.set(id, { resolve, reject, onPart });
+      target.postMessage({ id, command, args }, transfer);
     });
   }
 

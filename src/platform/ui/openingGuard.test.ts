@@ -21,9 +21,7 @@ function setup(press: Press | undefined) {
     openingPress: press,
   });
   const pointer = (type: string, x: number, y: number, pointerId = 1) =>
-    events.dispatchEvent(
-      Object.assign(new Event(type), { pointerId, clientX: x, clientY: y }) as Event,
-    );
+    events.dispatchEvent(Object.assign(new Event(type), { pointerId, clientX: x, clientY: y }));
   /** A tap: down at `at`, up `lasting` ms later. */
   const tapAt = async (at: number, x: number, y: number, lasting = 50) => {
     await vi.advanceTimersByTimeAsync(at - Date.now());

@@ -19,9 +19,9 @@ export function useStillShown(): () => boolean {
 export interface SavingFlag {
   readonly isSaving: boolean;
   /** Starts a save; false when one is already running (a second quick press). */
-  begin(): boolean;
+  readonly begin: () => boolean;
   /** Ends the save. */
-  end(): void;
+  readonly end: () => void;
 }
 
 /**

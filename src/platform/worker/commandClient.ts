@@ -124,7 +124,7 @@ export function commandClient<C extends CommandMap>(
         pending.set(id, {
           resolve,
           reject,
-          onItems: options.onItems as Pending['onItems'],
+          onItems: options.onItems,
           failed: false,
         });
       });
@@ -145,7 +145,7 @@ export function commandClient<C extends CommandMap>(
         pending.delete(id);
         throw toError(error);
       }
-      return answer as Promise<C[typeof command]['result']>;
+      return answer;
     },
   };
 }

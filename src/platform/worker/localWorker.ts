@@ -15,7 +15,7 @@ export async function localWorker<C extends CommandMap>(
   serveCommands(port2 as unknown as CommandEndpoint, dispatch);
   // Node keeps running while a port listens; these two must not hold it open.
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
-  return port1 as unknown as CommandEndpoint;
+  return port1;
 }
 
 /** True where this thread can start workers (every browser the app runs in; not Node). */
