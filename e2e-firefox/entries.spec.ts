@@ -16,6 +16,7 @@ import {
   tap,
   texts,
   typeInto,
+  untilOpened,
 } from './support/app';
 import { setClock, test } from './support/firefox';
 
@@ -74,6 +75,7 @@ test('an entry is edited, another deleted after its confirmation', async ({ fire
 
   await tap(page, '.wf-record-card', '餐饮', 'start');
   await expect.poll(() => texts(page, '.wf-pushed-screen ion-title')).toEqual(['修改记录']);
+  await untilOpened(page);
   const amount = await amountField(page);
   await expect.poll(() => fieldValue(amount)).toBe('30.00');
   await typeInto(amount, '45.5');

@@ -10,6 +10,7 @@ import {
   openTab,
   storedEntries,
   typeAmount,
+  untilOpened,
 } from './support/app';
 import { exhaustStorage, overwritePoolDatabase, poolFile } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
@@ -47,6 +48,7 @@ async function editThenDelete(
     .filter({ hasText: edit })
     .locator('.wf-list-card-open')
     .click();
+  await untilOpened(page);
   await typeAmount(page, amount);
   await page.getByRole('button', { name: '保存修改后的支出' }).click();
   await expect(message(page, '修改成功')).toBeVisible();
@@ -55,6 +57,7 @@ async function editThenDelete(
     .filter({ hasText: remove })
     .getByRole('button', { name: '删除' })
     .click();
+  await untilOpened(page);
   await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
   await expect(message(page, '已删除')).toBeVisible();
 }
@@ -108,25 +111,41 @@ test('texts that look like SQL or markup are stored and shown as text', async ({
   await expect(page).toHaveTitle('Wrenfold');
 });
 
+/**
+ * Stores one entry, closes the app, then overwrites bytes of the database file from a
+ * document of the same origin that does not open the database; gives the file as written.
+ */
+async function storeThenOverwrite(
+  page: Page,
+  context: BrowserContext,
+  offset: number,
+  bytes: number[],
+) {
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
+  await page.close();
+  const tamper = await context.newPage();
+  await tamper.goto('./icons/icon.svg');
+  const name = (await poolFile(tamper))?.name ?? '';
+  await overwritePoolDatabase(tamper, name, offset, bytes);
+  const written = await poolFile(tamper, name);
+  expect(written).toBeDefined();
+  await tamper.close();
+  return { name, written };
+}
+
 test('a database file that cannot be read is reported and never replaced', async ({
   page,
   context,
 }) => {
-  await openApp(page);
-  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
-  await page.close();
-
-  // Damage the file's first page from a document of the same origin that does not
-  // open the database, as a broken storage would: its "SQLite format 3" signature
-  // among the first bytes.
-  const tamper = await context.newPage();
-  await tamper.goto('./icons/icon.svg');
-  const file = await poolFile(tamper);
-  expect(file).toBeDefined();
-  const name = file?.name ?? '';
-  await overwritePoolDatabase(tamper, name, 0, new Array<number>(100).fill(0x58));
-  const damaged = await poolFile(tamper, name);
-  await tamper.close();
+  // Damage the file's first page as a broken storage would: its "SQLite format 3"
+  // signature among the first bytes.
+  const { name, written: damaged } = await storeThenOverwrite(
+    page,
+    context,
+    0,
+    new Array<number>(100).fill(0x58),
+  );
 
   const again = await context.newPage();
   await again.goto('./');
@@ -144,19 +163,9 @@ test('a database file of a later version is refused and left exactly as it was',
   page,
   context,
 }) => {
-  await openApp(page);
-  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
-  await page.close();
-
   // A later version of the app stores its schema version 3 in the header's
   // user_version, four bytes big-endian at offset 60.
-  const tamper = await context.newPage();
-  await tamper.goto('./icons/icon.svg');
-  const name = (await poolFile(tamper))?.name ?? '';
-  await overwritePoolDatabase(tamper, name, 60, [0, 0, 0, 3]);
-  const written = await poolFile(tamper, name);
-  expect(written).toBeDefined();
-  await tamper.close();
+  const { name, written } = await storeThenOverwrite(page, context, 60, [0, 0, 0, 3]);
 
   const again = await context.newPage();
   await again.goto('./');
@@ -239,6 +248,7 @@ test.describe('a write that fails is reported, leaves nothing half-done, and the
     await addEntry(page, { direction: 'expense', amount: '10', note: '原样' });
     await openTab(page, '明细');
     await page.locator('.wf-record-card .wf-list-card-open').click();
+    await untilOpened(page);
     const editor = page.locator('.wf-pushed-screen');
     await typeAmount(page, '99');
     const lift = await exhaustStorage(context, page);

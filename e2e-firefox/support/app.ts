@@ -62,7 +62,20 @@ export function find(
 }
 
 /** Clicks the element on screen that matches `selector` (and `text`), as a finger would. */
+/** How many screens or dialogs are still opening. */
+function openingLayers(): number {
+  return document.querySelectorAll('[data-opening]').length;
+}
+
+/** Waits until every screen or dialog just opened takes input everywhere. */
+export async function untilOpened(page: Page): Promise<void> {
+  await expect.poll(() => page.evaluate(openingLayers)).toBe(0);
+}
+
 export async function tap(page: Page, selector: string, text?: string, match?: Match) {
+  // A screen or dialog just opened ignores a tap on the spot of the tap that opened it,
+  // as the second of a double tap, until it marks itself open: wait for that as a person would.
+  await untilOpened(page);
   const element = await find(page, selector, text, match);
   await element.click();
   await element.dispose();

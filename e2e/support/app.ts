@@ -149,3 +149,12 @@ export async function storedEntries(page: Page): Promise<StoredEntry[]> {
   const bytes = await readFile(await (await download).path());
   return JSON.parse(bytes.toString('utf8')) as StoredEntry[];
 }
+
+/**
+ * Waits until every screen or dialog just opened takes a tap anywhere. Until then a tap
+ * on the spot of the tap that opened it is taken for the second tap of a double tap and
+ * ignored, as a person's quick second tap would be.
+ */
+export async function untilOpened(page: Page): Promise<void> {
+  await expect(page.locator('[data-opening]')).toHaveCount(0);
+}

@@ -1,32 +1,26 @@
 import { IonCard, IonCardContent, IonContent } from '@ionic/react';
 import { IonChip } from '../platform/ui/formControls';
 import { now, today } from '../platform/clock';
-import { pickDate } from '../platform/ui/datePicker';
 import type { AccountRecord } from '../records/AccountRecord';
-import { DateCard } from '../records/DateCard';
 import { useFormSave } from '../records/useFormSave';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
-import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
+import { RecordFields } from './RecordFormFields';
 import { SaveButton } from '../records/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 /** The "记一笔" tab: one new entry, typed or filled from a preset. */
 export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => Promise<void> }) {
   const { isShown, isSaving, save } = useFormSave();
-  const { form, setForm, setDate, setDirection, setCategory, setAmountText, setNoteText } =
-    useRecordForm(() => ({
-      selectedDate: today(),
-      direction: 'expense',
-      selectedCategory: '餐饮',
-      amountText: '',
-      noteText: '',
-    }));
+  const editor = useRecordForm(() => ({
+    selectedDate: today(),
+    direction: 'expense',
+    selectedCategory: '餐饮',
+    amountText: '',
+    noteText: '',
+  }));
 
-  async function choose() {
-    const picked = await pickDate(form.selectedDate);
-    if (picked && isShown()) setDate(picked);
-  }
+  const { form, setForm } = editor;
 
   function saveRecord() {
     return save({
@@ -45,15 +39,7 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
   return (
     <IonContent>
       <div className="wf-form">
-        <DateCard date={form.selectedDate} onPick={() => void choose()} />
-        <DirectionSelector direction={form.direction} onChange={setDirection} />
-        <AmountField text={form.amountText} onChange={setAmountText} />
-        <CategorySelect
-          direction={form.direction}
-          category={form.selectedCategory}
-          onChange={setCategory}
-        />
-        <NoteField text={form.noteText} onChange={setNoteText} />
+        <RecordFields editor={editor} isShown={isShown} />
         <IonCard>
           <IonCardContent>
             <div className="wf-quick-fill-title">常用快捷项</div>

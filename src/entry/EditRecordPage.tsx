@@ -1,15 +1,13 @@
 import { IonContent } from '@ionic/react';
 import { now } from '../platform/clock';
-import { pickDate } from '../platform/ui/datePicker';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { AccountRecord } from '../records/AccountRecord';
 import type { FormReading } from '../records/formSave';
 import { toFixed2 } from '../records/numberText';
-import { DateCard } from '../records/DateCard';
 import { useFormSave } from '../records/useFormSave';
 import { editableCategory } from './categories';
 import { buildRecordFromForm, editSaveLabel, invalidAmountMessage } from './recordDraft';
-import { AmountField, CategorySelect, DirectionSelector, NoteField } from './RecordFormFields';
+import { RecordFields } from './RecordFormFields';
 import { SaveButton } from '../records/FormFields';
 import { useRecordForm } from './useRecordForm';
 
@@ -22,20 +20,15 @@ interface EditRecordPageProps {
 /** A full screen that changes one stored entry as a whole, keeping its creation time. */
 export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps) {
   const { isShown, isSaving, save } = useFormSave();
-  const { form, setDate, setDirection, setCategory, setAmountText, setNoteText } = useRecordForm(
-    () => ({
-      selectedDate: record.date,
-      direction: record.direction,
-      selectedCategory: editableCategory(record.direction, record.category),
-      amountText: toFixed2(record.amount),
-      noteText: record.note,
-    }),
-  );
+  const editor = useRecordForm(() => ({
+    selectedDate: record.date,
+    direction: record.direction,
+    selectedCategory: editableCategory(record.direction, record.category),
+    amountText: toFixed2(record.amount),
+    noteText: record.note,
+  }));
 
-  async function choose() {
-    const picked = await pickDate(form.selectedDate);
-    if (picked && isShown()) setDate(picked);
-  }
+  const { form } = editor;
 
   /** The changed entry: the form's fields, the stored id and creation time, updated now. */
   function readEdit(): FormReading<AccountRecord> {
@@ -70,15 +63,7 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
       <PushedScreenHeader title="修改记录" onBack={onClose} />
       <IonContent role="none">
         <div className="wf-form">
-          <DateCard date={form.selectedDate} onPick={() => void choose()} />
-          <DirectionSelector direction={form.direction} onChange={setDirection} />
-          <AmountField text={form.amountText} onChange={setAmountText} />
-          <CategorySelect
-            direction={form.direction}
-            category={form.selectedCategory}
-            onChange={setCategory}
-          />
-          <NoteField text={form.noteText} onChange={setNoteText} />
+          <RecordFields editor={editor} isShown={isShown} />
           <SaveButton
             label={editSaveLabel(form.direction)}
             isSaving={isSaving}

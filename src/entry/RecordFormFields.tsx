@@ -8,8 +8,11 @@ import {
 } from '../platform/ui/formControls';
 import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
 import { isDirection, type Direction, type StoredDirection } from '../records/AccountRecord';
+import { pickDate } from '../platform/ui/datePicker';
+import { DateCard } from '../records/DateCard';
 import { DecimalField } from '../records/FormFields';
 import { currentCategories } from './categories';
+import type { useRecordForm } from './useRecordForm';
 import './recordForm.css';
 
 const directionChoices: readonly { code: Direction; label: string; icon: string }[] = [
@@ -98,5 +101,37 @@ export function NoteField({ text, onChange }: { text: string; onChange: (text: s
       value={text}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
+  );
+}
+
+/**
+ * The fields both entry pages show, top to bottom: the day (through the date picker),
+ * the direction, the amount, the category and the note. `isShown` tells, after the
+ * picker, whether the page is still on screen to take the day.
+ */
+export function RecordFields({
+  editor,
+  isShown,
+}: {
+  editor: ReturnType<typeof useRecordForm>;
+  isShown: () => boolean;
+}) {
+  const { form, setDate, setDirection, setCategory, setAmountText, setNoteText } = editor;
+  async function choose() {
+    const picked = await pickDate(form.selectedDate);
+    if (picked && isShown()) setDate(picked);
+  }
+  return (
+    <>
+      <DateCard date={form.selectedDate} onPick={() => void choose()} />
+      <DirectionSelector direction={form.direction} onChange={setDirection} />
+      <AmountField text={form.amountText} onChange={setAmountText} />
+      <CategorySelect
+        direction={form.direction}
+        category={form.selectedCategory}
+        onChange={setCategory}
+      />
+      <NoteField text={form.noteText} onChange={setNoteText} />
+    </>
   );
 }

@@ -30,11 +30,22 @@ function startDialogPresenter(): void {
   async function present(dialog: Overlay<ConfirmRequest, boolean>): Promise<HTMLIonAlertElement> {
     // The tap that asked for the dialog may be the first of a double tap, whose second
     // would answer it (a button, or the backdrop's no): held inert against it.
-    const guarded: { alert?: HTMLIonAlertElement; held: boolean } = { held: true };
-    const stopGuard = guardOpening((held) => {
-      guarded.held = held;
-      if (guarded.alert) hold(guarded.alert, dialog, held);
-    });
+    const guarded: { alert?: HTMLIonAlertElement; held: boolean; guarding: boolean } = {
+      held: true,
+      guarding: true,
+    };
+    const stopGuard = guardOpening(
+      (held) => {
+        guarded.held = held;
+        if (guarded.alert) hold(guarded.alert, dialog, held);
+      },
+      {
+        onEnd: () => {
+          guarded.guarding = false;
+          guarded.alert?.removeAttribute('data-opening');
+        },
+      },
+    );
     const { title, message, lines, cancelText, confirmText, confirmColor } = dialog.request;
     // The toolkit applies a style given as an object of properties, not as text.
     const style: Record<string, string> = {};
@@ -60,6 +71,8 @@ function startDialogPresenter(): void {
       confirmations.removed(dialog.id);
     });
     alert.inert = true;
+    // Marks the time in which a tap on the opening spot is still taken for a double tap.
+    if (guarded.guarding) alert.setAttribute('data-opening', '');
     await alert.present();
     // The toolkit clears `inert` once the dialog is shown: the guard's word stands.
     guarded.alert = alert;

@@ -50,7 +50,7 @@ function PushedScreen({
   // inert while it slides in and against a second tap on the same spot, which would
   // land on what it draws under the finger (a save button, say).
   const opening = useOpeningGuard();
-  const inert = !isOpen || opening || covered;
+  const inert = !isOpen || opening.held || covered;
   useLayerFocus(element, inert, true);
   useEffect(() => {
     if (isOpen) return;
@@ -67,6 +67,8 @@ function PushedScreen({
       aria-labelledby={titleId(id)}
       tabIndex={-1}
       inert={inert}
+      // Marks the time in which a tap on the opening spot is still taken for a double tap.
+      data-opening={opening.guarding ? '' : undefined}
     >
       <PushedScreenTitleId value={titleId(id)}>{children}</PushedScreenTitleId>
     </div>

@@ -9,11 +9,18 @@ import { pushedScreens } from './screens';
  * True while a layer that has just been shown still ignores input, held by the guard
  * against the tap that opened it (see `guardOpening`).
  */
-export function useOpeningGuard(): boolean {
+export function useOpeningGuard(): { held: boolean; guarding: boolean } {
   const [held, setHeld] = useState(true);
+  const [guarding, setGuarding] = useState(true);
   // A hold that a press starts must be on the page before that tap's click arrives.
-  useEffect(() => guardOpening((value) => flushSync(() => setHeld(value))), []);
-  return held;
+  useEffect(
+    () =>
+      guardOpening((value) => flushSync(() => setHeld(value)), {
+        onEnd: () => setGuarding(false),
+      }),
+    [],
+  );
+  return { held, guarding };
 }
 
 /** Whether a dialog (a confirmation or the date picker) is open over the screens. */

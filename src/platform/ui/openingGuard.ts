@@ -53,6 +53,8 @@ export interface OpeningGuardOptions {
   readonly now?: () => number;
   /** The press of the tap that opened the layer; none when a key or the app opened it. */
   readonly openingPress?: Press;
+  /** Called once when the guard is over: the layer takes every tap from then on. */
+  readonly onEnd?: () => void;
 }
 
 /**
@@ -119,7 +121,9 @@ export function guardOpening(
   };
   function stop() {
     clearTimeout(timer);
+    if (listening.signal.aborted) return;
     listening.abort();
+    options.onEnd?.();
   }
 
   for (const type of pointerEvents) {
