@@ -86,9 +86,20 @@ async function settledCharts(page: Page): Promise<string[]> {
 
 /** What each tab shows: the figures, the lists and their day groups as text, the charts as pixels. */
 async function everyTab(page: Page): Promise<Record<string, string[]>> {
+  // The detail list draws its rows over a few frames as it measures them: a tab is read
+  // once two reads in a row agree.
   const shown = async (tab: TabName, selector: string) => {
     await openTab(page, tab);
-    return page.locator(selector).allInnerTexts();
+    let last: string[] | undefined;
+    await expect
+      .poll(async () => {
+        const now = await page.locator(selector).allInnerTexts();
+        const same = JSON.stringify(now) === JSON.stringify(last);
+        last = now;
+        return same;
+      })
+      .toBe(true);
+    return last ?? [];
   };
   const seen = {
     home: await shown('首页', '.wf-summary-card, .wf-recent-row'),

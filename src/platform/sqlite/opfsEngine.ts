@@ -17,9 +17,11 @@ function errorNamed(name: string, message: string): Error {
   return error;
 }
 
-// A reloading tab may still hold the lock for a moment while its old worker winds
-// down; wait that long before concluding that another tab has the app open.
-const lockWaitMs = 1500;
+// A reloading tab, or one reopened right after the app was closed or crashed, may still
+// find the lock held for a moment while the old page's worker winds down (longer on a busy
+// phone, and longest when it was in the middle of a write); wait that long before
+// concluding that another tab has the app open.
+const lockWaitMs = 4000;
 
 /** Takes the app-wide lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
 function tryLock(): Promise<(() => void) | undefined> {
