@@ -2,7 +2,8 @@ import path from 'node:path';
 
 // Several builds can be tested side by side: E2E_PORT and E2E_DIST pick the port and the
 // build folder (by default dist/, as `npm run build` writes it).
-export const port = Number(process.env.E2E_PORT ?? 4190);
+// Not 4190: browsers refuse that port (it belongs to ManageSieve).
+export const port = Number(process.env.E2E_PORT ?? 4200);
 export const distDir = path.resolve(process.env.E2E_DIST ?? 'dist');
 export const baseURL = `http://localhost:${port}/`;
 
