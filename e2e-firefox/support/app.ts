@@ -287,20 +287,10 @@ async function tapPickerPart(page: Page, selector: string): Promise<void> {
   await element.dispose();
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// The date picker stays in English: its month names, January to December.
+const monthNames = Array.from({ length: 12 }, (_, month) =>
+  new Date(2000, month, 1).toLocaleString('en-US', { month: 'long' }),
+);
 
 /** Opens the date picker from the date card and confirms a day a few months away at most. */
 export async function pickDay(page: Page, isoDay: string): Promise<void> {

@@ -15,20 +15,10 @@ export interface EntryInput {
   readonly note?: string;
 }
 
-const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+// The date picker stays in English: its month names, January to December.
+const monthNames = Array.from({ length: 12 }, (_, month) =>
+  new Date(2000, month, 1).toLocaleString('en-US', { month: 'long' }),
+);
 
 const directionLabels = { expense: '支出', income: '收入', refund: '退款' } as const;
 const saveLabels = { expense: '保存支出', income: '保存收入', refund: '保存退款' } as const;
