@@ -3,6 +3,11 @@ export interface Press {
   readonly x: number;
   readonly y: number;
   readonly at: number;
+  /**
+   * How many presses, keys and typed texts the page had heard, this press included: a
+   * press that follows another with nothing between counts exactly one more.
+   */
+  readonly serial?: number;
   /** What the press landed on, as the document sees it. */
   readonly target?: EventTarget | null;
 }
@@ -41,6 +46,8 @@ let lastPress: Press | undefined;
 const pressesDown = new Map<number, Press>();
 // The tap whose pointer came up last, until its click arrives.
 let lastRelease: Required<TapUnderWay> | undefined;
+// Presses, keys and typed texts heard so far.
+let inputs = 0;
 
 /**
  * When an input event happened: its own time stamp, which a page that was busy when the
@@ -50,14 +57,17 @@ export const eventTimeOf = (event: Event) => event.timeStamp;
 
 /**
  * Notes every press on the page, so that a layer can tell where the tap that opened or
- * closed it began. Gives a function that stops.
+ * closed it began, and a save whether a press is the second tap of the one that started
+ * it. Gives a function that stops.
  */
 export function watchPresses(events: EventTarget = document, eventTime = eventTimeOf) {
   const watching = new AbortController();
   const note = (event: Event) => {
     const { type, pointerId, clientX, clientY } = event as unknown as PointerFacts;
     if (type === 'pointerdown') {
-      lastPress = { x: clientX, y: clientY, at: eventTime(event), target: event.target };
+      inputs++;
+      const at = eventTime(event);
+      lastPress = { x: clientX, y: clientY, at, serial: inputs, target: event.target };
       pressesDown.set(pointerId, lastPress);
       return;
     }
@@ -68,11 +78,17 @@ export function watchPresses(events: EventTarget = document, eventTime = eventTi
   const listen = { capture: true, signal: watching.signal };
   for (const type of pointerEvents) events.addEventListener(type, note, listen);
   events.addEventListener('click', () => (lastRelease = undefined), listen);
+  for (const type of ['keydown', 'input']) events.addEventListener(type, () => inputs++, listen);
   return () => {
     watching.abort();
     pressesDown.clear();
     lastRelease = undefined;
   };
+}
+
+/** The last press on the page, if any. */
+export function latestPress(): Press | undefined {
+  return lastPress;
 }
 
 /** The press of the tap that opened or closed a layer at `at`: the last one, when it is that recent. */
@@ -90,4 +106,20 @@ export function tapsUnderWay(at: number): TapUnderWay[] {
 /** Whether a press at (x, y) lands near enough to `press` to be the second tap of a double tap. */
 export function isSecondTapOf(press: Press | undefined, x: number, y: number): boolean {
   return press !== undefined && Math.hypot(x - press.x, y - press.y) <= doubleTapSlopPx;
+}
+
+/**
+ * Whether `later` is the second tap of a double tap that began with `earlier`: on its
+ * spot, within the double-tap window, and with no other press, key or text between.
+ */
+export function isDoubleTap(earlier: Press, later: Press): boolean {
+  const nothingBetween =
+    earlier.serial === undefined ||
+    later.serial === undefined ||
+    later.serial === earlier.serial + 1;
+  return (
+    nothingBetween &&
+    later.at - earlier.at < doubleTapWindowMs &&
+    isSecondTapOf(earlier, later.x, later.y)
+  );
 }
