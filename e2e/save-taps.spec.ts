@@ -69,3 +69,32 @@ test.describe('a double tap on the save button of 记一笔 saves once and says 
     }
   }
 });
+
+test.describe('on a small phone', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('a save tapped through the message of the one before stores both entries', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openTab(page, '记一笔');
+    await typeAmount(page, '12');
+    const save = await centreOf(page, '保存支出');
+    await page.touchscreen.tap(save.x, save.y);
+    const shown = message(page, '保存成功');
+    await expect(shown).toBeVisible();
+    // The message lies over the button for its four seconds.
+    const box = await shown.evaluate((toast) => {
+      const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper')?.getBoundingClientRect();
+      return wrapper ? { top: wrapper.top, bottom: wrapper.bottom } : null;
+    });
+    expect(box && box.top <= save.y && save.y <= box.bottom).toBe(true);
+
+    await typeAmount(page, '30');
+    await expect(shown).toBeVisible();
+    await page.touchscreen.tap(save.x, save.y);
+    await expect(amountField(page)).toHaveValue('');
+    await expect.poll(() => shownMessages(page)).toEqual(['保存成功', '保存成功']);
+    expect(await storedAmounts(page)).toEqual([12, 30]);
+  });
+});
