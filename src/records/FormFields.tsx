@@ -1,7 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonInput } from '../platform/ui/formControls';
 import { saveOutline } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import {
   nextDecimalFieldStep,
   type CompositionStart,
@@ -33,11 +33,32 @@ export function DecimalField({
   // stands: changing the text under the composition would break it. The filter runs once
   // the composition has ended (see `nextDecimalFieldStep`).
   const composition = useRef<CompositionStart | null>(null);
+  // While a composition is open, a press outside the field ends it as a blur does: some
+  // browsers leave the focus in the field when a button is tapped (the save button).
+  const stopWatchingPresses = useRef<() => void>(undefined);
+  useEffect(() => () => stopWatchingPresses.current?.(), []);
+
+  function watchPressesOutside(input: HTMLInputElement) {
+    if (stopWatchingPresses.current) return;
+    const watching = new AbortController();
+    const onPress = (event: Event) => {
+      const host = input.closest('ion-input') ?? input;
+      if (event.target instanceof Node && host.contains(event.target)) return;
+      step(input, { type: 'blur', text: input.value });
+    };
+    document.addEventListener('pointerdown', onPress, { capture: true, signal: watching.signal });
+    stopWatchingPresses.current = () => {
+      watching.abort();
+      stopWatchingPresses.current = undefined;
+    };
+  }
 
   function step(input: HTMLInputElement, event: DecimalFieldEvent) {
     const wasOpen = composition.current !== null;
     const next = nextDecimalFieldStep(composition.current, event, text);
     composition.current = next.open;
+    if (next.open) watchPressesOutside(input);
+    else stopWatchingPresses.current?.();
     if (!next.kept) return;
     if (wasOpen && event.type !== 'compositionend') {
       // The keyboard never said the composition is over; the toolkit writes no value into

@@ -80,9 +80,10 @@ export interface DecimalFieldStep {
 /**
  * The next step of a decimal field, given the composition open before the event (null
  * when none) and the text the form holds. While a composition is open the field shows
- * it as it stands; it ends at its commit (`compositionend`), at a blur, or at the first
- * input that is not composing, whichever comes first: several keyboards commit a word as
- * plain inserted text and never send the end. Every input outside a composition is
+ * it as it stands; it ends at its commit (`compositionend`), at a blur (or a press outside
+ * the field, which the field reports as one), or at the first input that is not composing,
+ * whichever comes first: several keyboards commit a word as plain inserted text and never
+ * send the end. Every input outside a composition is
  * filtered, so the form holds what the field shows after every such event.
  */
 export function nextDecimalFieldStep(
