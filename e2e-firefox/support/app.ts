@@ -154,9 +154,14 @@ function fieldLabelled(label: string): HTMLInputElement | null {
   return input?.checkVisibility({ visibilityProperty: true }) ? input : null;
 }
 
+/** The native input of the field labelled `label` on the screen on top. */
+export function labelledField(page: Page, label: string): Promise<ElementHandle<Element>> {
+  return waitForElement(() => page.evaluateHandle(fieldLabelled, label), `the field ${label}`);
+}
+
 /** The amount field of the entry page on top. */
 export function amountField(page: Page): Promise<ElementHandle<Element>> {
-  return waitForElement(() => page.evaluateHandle(fieldLabelled, '金额'), 'the amount field');
+  return labelledField(page, '金额');
 }
 
 /** The note field of the entry page on top. */
