@@ -55,6 +55,7 @@ function screenOf(index: number, owner: RecordsOwner) {
         <SettingsPage
           records={owner.records}
           onImport={owner.importRecords}
+          onRestore={owner.restoreRecords}
           onOpenWorkLog={openWorkLog}
         />
       );

@@ -18,7 +18,7 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../records/recordFormat';
-import { restoreJsonBackup } from './restoreActions';
+import { restoreJsonBackup, type RestoreTarget } from './restoreActions';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import {
   exportCsvImportTemplate,
@@ -41,16 +41,19 @@ import './settings.css';
 export function SettingsPage({
   records,
   onImport,
+  onRestore,
   onOpenWorkLog,
 }: {
   records: readonly AccountRecord[];
   onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /** The main page's restore (`RestoreTarget.onRestore`). */
+  onRestore: RestoreTarget['onRestore'];
   /** Opens the work-hours log over the main page. */
   onOpenWorkLog: () => void;
 }) {
   const isShown = useStillShown();
   // The import's and the restore's dialogs show the count at the time they open, after
-  // the file was picked; the restore also compares the backup with the entries held then.
+  // the file was picked; the restore's dialog also counts against the entries held then.
   const latestRecords = useRef(records);
   useEffect(() => {
     latestRecords.current = records;
@@ -137,7 +140,7 @@ export function SettingsPage({
               void restoreJsonBackup({
                 isShown,
                 records: () => latestRecords.current,
-                onImport,
+                onRestore,
               })
             }
           />

@@ -34,7 +34,11 @@ export function readCsvImportHeld(bytes: Uint8Array, stamp: string): CsvImportAn
   };
 }
 
-/** Reads a backup and plans its restore; the entries to restore stay here until taken or dropped. */
+/**
+ * Reads a backup and plans its restore against the entries sent, for the dialog. When
+ * some are missing, all of the backup's entries stay here until taken or dropped: the
+ * append decides again, against the database itself, which of them are missing then.
+ */
 export function planRestoreHeld(
   bytes: Uint8Array,
   stored: readonly AccountRecordRow[],
@@ -44,7 +48,7 @@ export function planRestoreHeld(
   const plan = planRestore(backup, stored);
   const summary = restoreSummaryOf(plan);
   if (plan.toAppend.length === 0) return { outcome: 'plan', summary };
-  return { outcome: 'plan', summary, held: hold(() => plan.toAppend) };
+  return { outcome: 'plan', summary, held: hold(() => backup) };
 }
 
 /** Gives the held entries and forgets them; entries already taken or dropped are an error. */

@@ -12,7 +12,7 @@ export type CsvImportAnswer =
   | { readonly outcome: 'invalidRow' }
   | { readonly outcome: 'records'; readonly held: number; readonly span: EntrySpan };
 
-/** What reading a JSON backup against the stored entries gave; entries are held only when some are missing. */
+/** What reading a JSON backup against the stored entries gave; its entries are held only when some are missing. */
 export type RestoreAnswer =
   | { readonly outcome: 'notBackup' }
   | { readonly outcome: 'plan'; readonly summary: RestoreSummary; readonly held?: number };

@@ -1,6 +1,13 @@
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import type { InsertStep, ResultSet, SqlConnection, SqlValue, TableRead } from './sqlTypes';
+import type {
+  InsertGuard,
+  InsertStep,
+  ResultSet,
+  SqlConnection,
+  SqlValue,
+  TableRead,
+} from './sqlTypes';
 
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
@@ -75,13 +82,15 @@ export class SqliteDatabase {
    * row (`toRow`) only when its part of the list is prepared, a part per task, so that
    * a long list does not hold up the page. `key` names the table's INTEGER PRIMARY KEY:
    * rows that leave it null go many to a statement (`insertSteps`) and get their ids
-   * from SQLite in list order.
+   * from SQLite in list order. A guard is checked inside the transaction first
+   * (`InsertGuard`).
    */
   async insertAll<T>(
     table: string,
     items: readonly T[],
     toRow: (item: T) => SqlValues,
     key = 'id',
+    guard?: InsertGuard,
   ): Promise<number[]> {
     const first = items[0];
     if (first === undefined) return [];
@@ -100,7 +109,7 @@ export class SqliteDatabase {
       const argsList = part.map((item) => valuesInOrder(toRow(item), columns));
       for (const step of insertSteps(argsList, statements)) steps.push(step);
     }
-    return this.connection.runInserts(steps);
+    return this.connection.runInserts(steps, guard);
   }
 
   /** Sets the given columns of the rows that match; gives the number of rows changed. */

@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { toError } from '../errorText';
 import type { Engine } from './directConnection';
+import { isQuotaError } from './storageErrors';
 import { databaseInUseErrorName, databaseInUseMessage, databaseLockName } from './workerProtocol';
 
 // Runs inside the database worker: the SQLite engine over the origin-private file
@@ -10,6 +11,25 @@ let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let releaseLock: (() => void) | undefined;
 let open: { path: string; engine: Engine } | undefined;
+let quotaRefused = false;
+
+/**
+ * Whether the browser refused a write for the storage quota since the last call: the
+ * pool reports such a refusal only to its error log and gives SQLite a bare I/O error.
+ */
+export function takeQuotaRefusal(): boolean {
+  const refused = quotaRefused;
+  quotaRefused = false;
+  return refused;
+}
+
+// The engine reads its log functions from this global when it starts.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaError)) quotaRefused = true;
+    console.error(...args);
+  },
+};
 
 function errorNamed(name: string, message: string): Error {
   const error = new Error(message);

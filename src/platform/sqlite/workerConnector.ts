@@ -97,12 +97,10 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
       readTableInChunks: async (read, onChunk) => void (await readTable(read, onChunk)),
       run: (sql, args = []) => call('run', { sql, args }),
       // The JSON texts' bytes move to the worker rather than being copied.
-      runInserts: (steps) =>
-        call(
-          'runInserts',
-          { steps },
-          { transfer: steps.flatMap((step) => ('json' in step ? [step.json.buffer] : [])) },
-        ),
+      runInserts: (steps, guard) =>
+        call('runInserts', guard ? { steps, guard } : { steps }, {
+          transfer: steps.flatMap((step) => ('json' in step ? [step.json.buffer] : [])),
+        }),
       close: async () => void (await call('close', {})),
     };
     return connection;

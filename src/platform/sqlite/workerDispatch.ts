@@ -1,7 +1,8 @@
 import { toError } from '../errorText';
 import { execOn, runInsertsOn, runOn } from './directConnection';
-import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
+import { closeOpfsEngine, openOpfsEngine, openedEngine, takeQuotaRefusal } from './opfsEngine';
 import { readTableChunksOn, selectOn } from './rowTransfer';
+import { storageErrorOf } from './storageErrors';
 import type { TablePart, WorkerPart, WorkerRequest, WorkerResponse } from './workerProtocol';
 
 const postToPage = (message: WorkerResponse) => self.postMessage(message);
@@ -32,7 +33,7 @@ export async function dispatchRequest(
     case 'run':
       return runOn(openedEngine(), request.args.sql, request.args.args);
     case 'runInserts':
-      return runInsertsOn(openedEngine(), request.args.steps);
+      return runInsertsOn(openedEngine(), request.args.steps, request.args.guard);
     case 'close':
       closeOpfsEngine();
       return null;
@@ -52,10 +53,12 @@ export function serveRequests<R extends { readonly id: number }>(
   self.onmessage = (event: MessageEvent<R>) => {
     const request = event.data;
     queue = queue.then(async () => {
+      // A quota refusal belongs to the request that met it.
+      takeQuotaRefusal();
       try {
         reply({ id: request.id, ok: true, result: await handle(request) });
       } catch (error) {
-        const { name, message } = toError(error);
+        const { name, message } = toError(storageErrorOf(error, takeQuotaRefusal()));
         reply({ id: request.id, ok: false, error: { name, message } });
       }
     });

@@ -1,0 +1,39 @@
+import { toError } from '../errorText';
+
+/** The name of the error of a write that found no room left on the device. */
+export const storageFullErrorName = 'StorageFullError';
+
+/** The text of that error: what a person can act on, where SQLite says SQLITE_FULL or disk I/O error. */
+export const storageFullMessage = '存储空间不足，无法写入';
+
+/** True for the error of a write that found the device's storage full. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && error.name === storageFullErrorName;
+}
+
+/** True for what the browser throws when a write would go past the origin's quota. */
+export function isQuotaError(value: unknown): boolean {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'name' in value &&
+    value.name === 'QuotaExceededError'
+  );
+}
+
+/**
+ * The error to report for a failed statement. SQLite says SQLITE_FULL for a full disk
+ * but, over the private file system, only "disk I/O error" (SQLITE_IOERR) when the
+ * browser refused a write for the quota; `quotaRefused` tells whether it did during
+ * the statement. Either becomes the storage-full error; anything else stays as it is.
+ */
+export function storageErrorOf(error: unknown, quotaRefused: boolean): Error {
+  const failure = toError(error);
+  const message = failure.message;
+  const isFull =
+    /\bSQLITE_FULL\b/.test(message) || (quotaRefused && /\bSQLITE_IOERR/.test(message));
+  if (!isFull) return failure;
+  const translated = new Error(storageFullMessage);
+  translated.name = storageFullErrorName;
+  return translated;
+}
