@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isStorageFull, storageErrorOf } from './storageErrors';
+import { isQuotaError, isStorageFull, storageErrorOf } from './storageErrors';
 
 describe('a failed write on a full device', () => {
   it.each<[string, string, boolean, boolean]>([
@@ -22,5 +22,16 @@ describe('a failed write on a full device', () => {
     const error = storageErrorOf(new Error(message), quotaRefused);
     expect(isStorageFull(error)).toBe(isFull);
     expect(error.message).toBe(isFull ? '存储空间不足，无法写入' : message);
+  });
+});
+
+describe('what the pool logs for a refused write', () => {
+  it.each<[string, unknown, boolean]>([
+    ['the quota error', new DOMException('quota', 'QuotaExceededError'), true],
+    ['a short write', new Error('Unknown write() failure.'), true],
+    ['another error', new Error('NotFoundError'), false],
+    ['a log text', 'opfs-sahpool:', false],
+  ])('%s', (_case, value, expected) => {
+    expect(isQuotaError(value)).toBe(expected);
   });
 });

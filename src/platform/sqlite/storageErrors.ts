@@ -11,14 +11,15 @@ export function isStorageFull(error: unknown): boolean {
   return error instanceof Error && error.name === storageFullErrorName;
 }
 
-/** True for what the browser throws when a write would go past the origin's quota. */
+/**
+ * True for what the pool logs when the browser refused a write for the origin's quota:
+ * the browser's QuotaExceededError, or the pool's own error for a write that stored
+ * fewer bytes than it was given, which is how a full quota shows in Chromium.
+ */
 export function isQuotaError(value: unknown): boolean {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'name' in value &&
-    value.name === 'QuotaExceededError'
-  );
+  if (typeof value !== 'object' || value === null) return false;
+  if ('name' in value && value.name === 'QuotaExceededError') return true;
+  return value instanceof Error && value.message.includes('Unknown write() failure');
 }
 
 /**
