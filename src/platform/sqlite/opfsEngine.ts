@@ -134,6 +134,30 @@ export async function openOpfsEngine(path: string): Promise<Engine> {
   return engine;
 }
 
+/** Said for a write after the browser removed the stored files while the app was open. */
+export const storageClearedMessage = '账本文件已被浏览器清除，请重新打开应用';
+
+// The folder the pool keeps its files in, at the root of the private file system.
+const poolDirectory = '.opfs-sahpool';
+
+/**
+ * Fails when the pool's folder is no longer in the private file system: the site's
+ * data was cleared while the app had the file open. Its handles then still take
+ * writes, into a file that no longer exists anywhere, and would report them done.
+ */
+export async function checkFilesStillStored(): Promise<void> {
+  if (!open) return;
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.getDirectoryHandle(poolDirectory);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') {
+      throw new Error(storageClearedMessage);
+    }
+    throw toError(error);
+  }
+}
+
 /** The engine of the open file; fails when nothing is open. */
 export function openedEngine(): Engine {
   if (!open) throw new Error('数据库未打开');

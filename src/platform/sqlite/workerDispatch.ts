@@ -1,6 +1,12 @@
 import { toError } from '../errorText';
 import { execOn, runInsertsOn, runOn } from './directConnection';
-import { closeOpfsEngine, openOpfsEngine, openedEngine, takeQuotaRefusal } from './opfsEngine';
+import {
+  checkFilesStillStored,
+  closeOpfsEngine,
+  openOpfsEngine,
+  openedEngine,
+  takeQuotaRefusal,
+} from './opfsEngine';
 import { readTableChunksOn, selectOn } from './rowTransfer';
 import { storageErrorOf } from './storageErrors';
 import type { TablePart, WorkerPart, WorkerRequest, WorkerResponse } from './workerProtocol';
@@ -20,6 +26,7 @@ export async function dispatchRequest(
       await openOpfsEngine(request.args.path);
       return null;
     case 'exec':
+      await checkFilesStillStored();
       execOn(openedEngine(), request.args.sql, request.args.args);
       return null;
     case 'select':
@@ -31,8 +38,10 @@ export async function dispatchRequest(
       );
     }
     case 'run':
+      await checkFilesStillStored();
       return runOn(openedEngine(), request.args.sql, request.args.args);
     case 'runInserts':
+      await checkFilesStillStored();
       return runInsertsOn(openedEngine(), request.args.steps, request.args.guard);
     case 'close':
       closeOpfsEngine();
