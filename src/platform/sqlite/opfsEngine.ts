@@ -152,7 +152,7 @@ export async function checkFilesStillStored(): Promise<void> {
     await root.getDirectoryHandle(poolDirectory);
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') {
-      throw new Error(storageClearedMessage);
+      throw new Error(storageClearedMessage, { cause: error });
     }
     throw toError(error);
   }

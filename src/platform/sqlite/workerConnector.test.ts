@@ -166,11 +166,14 @@ describe('a database worker that ends', () => {
         if (workers === 1) return worker;
         // The second worker cannot open the file.
         worker.postMessage = ((request: WorkerRequest) => {
-          setTimeout(() =>
-            worker.onmessage?.({
-              data: { id: request.id, ok: false, error: { name: 'Error', message: '打不开' } },
-            } as MessageEvent),
-          );
+          const refusal: WorkerResponse = {
+            id: request.id,
+            ok: false,
+            error: { name: 'Error', message: '打不开' },
+          };
+          setTimeout(() => {
+            worker.onmessage?.({ data: refusal } as MessageEvent);
+          });
         }) as Worker['postMessage'];
         return worker;
       },
