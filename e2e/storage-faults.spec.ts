@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import {
   addEntry,
   message,
@@ -8,7 +8,15 @@ import {
   typeAmount,
   untilOpened,
 } from './support/app';
-import { exhaustStorage } from './support/faults';
+import { readFile } from 'node:fs/promises';
+import { createHash } from 'node:crypto';
+import {
+  exhaustStorage,
+  poolDatabaseDigest,
+  poolFile,
+  storeThenOverwrite,
+  truncatePoolDatabase,
+} from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 import { infoValue } from './support/restoring';
 
@@ -108,4 +116,53 @@ test('when the site data is cleared behind the app, a save says so and the next 
   await addEntry(page, { direction: 'expense', amount: '30', note: '清除后' });
   await openTab(page, '设置');
   await expect(infoValue(page, '总记录数')).toHaveText('1');
+});
+
+test.describe('a ledger file that is damaged or not ours is named so, kept as it is, and can be taken away', () => {
+  const cases: [string, (page: Page, context: BrowserContext) => Promise<string>][] = [
+    [
+      'a file cut short',
+      async (page, context) => {
+        const { name } = await storeThenOverwrite(page, context, 0, [0x53]);
+        const tamper = await context.newPage();
+        await tamper.goto('./icons/icon.svg');
+        await truncatePoolDatabase(tamper, name, 1500);
+        await tamper.close();
+        return name;
+      },
+    ],
+    [
+      'a file of zeros',
+      async (page, context) =>
+        (await storeThenOverwrite(page, context, 0, new Array<number>(16_384).fill(0))).name,
+    ],
+    [
+      'a file whose tables its stored version does not know',
+      async (page, context) => (await storeThenOverwrite(page, context, 60, [0, 0, 0, 0])).name,
+    ],
+  ];
+  for (const [title, damage] of cases) {
+    test(title, async ({ page, context }) => {
+      const name = await damage(page, context);
+      const again = await context.newPage();
+      await again.clock.setFixedTime(today);
+      await again.goto('./');
+      const before = await poolFile(again, name);
+      const failure = again.getByRole('alert');
+      await expect(failure.locator('p')).toHaveText('无法打开账本：账本文件已损坏或无法识别');
+
+      const download = again.waitForEvent('download');
+      await failure.getByRole('button', { name: '导出账本文件' }).click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('tallory_damaged_20260520_100000.db');
+      const bytes = await readFile(await file.path());
+      expect(createHash('sha256').update(bytes).digest('hex')).toBe(
+        await poolDatabaseDigest(again, name),
+      );
+
+      await failure.getByRole('button', { name: '重试' }).click();
+      await expect(failure.locator('p')).toHaveText('无法打开账本：账本文件已损坏或无法识别');
+      expect(await poolFile(again, name)).toEqual(before);
+    });
+  }
 });

@@ -1,4 +1,9 @@
-import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/databaseRegistry';
+import {
+  getDatabasesPath,
+  joinPath,
+  openDatabase,
+  readStoredDatabaseFile,
+} from '../platform/sqlite/databaseRegistry';
 import type {
   SchemaOptions,
   SqlRow,
@@ -63,6 +68,11 @@ export const databaseSchema: SchemaOptions = {
 /** Opens the app's file in the platform's databases directory. */
 export function openAppDatabase(): Promise<SqliteDatabase> {
   return openDatabase(joinPath(getDatabasesPath(), databaseFileName), databaseSchema);
+}
+
+/** The app's file exactly as stored, even when it cannot be opened, for the person to keep. */
+export function readAppDatabaseFile(): Promise<Uint8Array> {
+  return readStoredDatabaseFile(joinPath(getDatabasesPath(), databaseFileName));
 }
 
 /** The table of the money entries. */

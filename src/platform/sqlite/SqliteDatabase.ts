@@ -1,5 +1,7 @@
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
+import { toError } from '../errorText';
+import { unreadableFileErrorName } from './storageErrors';
 import type {
   InsertGuard,
   InsertStep,
@@ -215,6 +217,13 @@ export async function openWithSchema(
         await connection.exec('COMMIT');
       } catch (error) {
         await connection.exec('ROLLBACK').catch(() => undefined);
+        // A file that says it is new but already holds tables was not written by a
+        // version of this schema: the creation step cannot run on it, now or later.
+        if (stored === 0 && /already exists/.test(toError(error).message)) {
+          const unreadable = new Error(toError(error).message, { cause: error });
+          unreadable.name = unreadableFileErrorName;
+          throw unreadable;
+        }
         throw error;
       }
     }

@@ -119,6 +119,12 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+/** The bytes of the database file at a path inside the pool, as stored: nothing is changed. */
+export async function readStoredFile(path: string): Promise<Uint8Array> {
+  const installed = await installPool();
+  return installed.exportFile(path);
+}
+
 /** Opens (once) the database file at an absolute path inside the pool. */
 export async function openOpfsEngine(path: string): Promise<Engine> {
   if (open) {

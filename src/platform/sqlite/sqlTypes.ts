@@ -77,7 +77,11 @@ export interface SqlConnection {
 }
 
 /** Opens the database file at a path and gives its connection. */
-export type SqlConnector = (path: string) => Promise<SqlConnection>;
+export interface SqlConnector {
+  (path: string): Promise<SqlConnection>;
+  /** The stored bytes of the file at a path, even one that cannot be opened; where files are kept. */
+  readFile?: (path: string) => Promise<Uint8Array>;
+}
 
 /** An open database together with the engine that opened it. */
 export interface Engine {

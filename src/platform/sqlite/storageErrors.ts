@@ -38,3 +38,18 @@ export function storageErrorOf(error: unknown, quotaRefused: boolean): Error {
   translated.name = storageFullErrorName;
   return translated;
 }
+
+/** The name of the error of a file that is there but is not a database this schema can use. */
+export const unreadableFileErrorName = 'UnreadableFileError';
+
+/**
+ * True for an open or a read that failed on the stored file itself: damaged
+ * (SQLITE_CORRUPT), not a database at all (SQLITE_NOTADB), or a file whose tables do not
+ * fit what its stored version says (`unreadableFileErrorName`). Trying again cannot help.
+ */
+export function isUnreadableFile(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === unreadableFileErrorName || /\bSQLITE_(?:CORRUPT|NOTADB)/.test(error.message)
+  );
+}

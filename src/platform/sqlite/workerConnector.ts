@@ -137,7 +137,7 @@ export function workerConnector(
     });
   }
 
-  return async (path) => {
+  const connect: SqlConnector = async (path) => {
     await open(path);
     const connection: SqlConnection = {
       exec: async (sql, args = []) => void (await call('exec', { sql, args })),
@@ -160,4 +160,6 @@ export function workerConnector(
     };
     return connection;
   };
+  connect.readFile = (path) => call('readFile', { path });
+  return connect;
 }

@@ -5,6 +5,7 @@ import {
   closeOpfsEngine,
   openOpfsEngine,
   openedEngine,
+  readStoredFile,
   takeQuotaRefusal,
 } from './opfsEngine';
 import { readTableChunksOn, selectOn } from './rowTransfer';
@@ -46,6 +47,8 @@ export async function dispatchRequest(
     case 'close':
       closeOpfsEngine();
       return null;
+    case 'readFile':
+      return readStoredFile(request.args.path);
   }
 }
 

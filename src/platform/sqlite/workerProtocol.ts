@@ -20,6 +20,8 @@ export interface WorkerCommands {
   run: { args: { sql: string; args: Args }; result: RunResult };
   runInserts: { args: { steps: readonly InsertStep[]; guard?: InsertGuard }; result: number[] };
   close: { args: Record<string, never>; result: null };
+  /** The stored bytes of a database file, whether or not it could be opened. */
+  readFile: { args: { path: string }; result: Uint8Array };
 }
 
 export type WorkerCommand = keyof WorkerCommands;
