@@ -54,6 +54,14 @@ export function shownText(text: string): string {
 
 const han = /\p{Script=Han}/u;
 
+function readsAsGbk(bytes: Uint8Array): boolean {
+  try {
+    return han.test(new TextDecoder('gbk', { fatal: true }).decode(bytes));
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The reason for bytes that are not UTF-8. A spreadsheet program that saves "CSV" for
  * Chinese text most often writes GBK: when the bytes read as GBK and hold Chinese
@@ -61,11 +69,7 @@ const han = /\p{Script=Han}/u;
  */
 export function encodingReason(bytes: Uint8Array): string {
   const advice = '请在表格软件中另存为「CSV UTF-8」后再导入';
-  let isGbk = false;
-  try {
-    isGbk = han.test(new TextDecoder('gbk', { fatal: true }).decode(bytes));
-  } catch {
-    isGbk = false;
-  }
-  return isGbk ? `文件不是 UTF-8 编码（可能是 GBK）：${advice}` : `文件不是 UTF-8 编码：${advice}`;
+  return readsAsGbk(bytes)
+    ? `文件不是 UTF-8 编码（可能是 GBK）：${advice}`
+    : `文件不是 UTF-8 编码：${advice}`;
 }
