@@ -79,8 +79,9 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
     });
   await answerDialog(page, '确认恢复');
   await expectMessage(page, '恢复成功，共恢复 3 条记录');
-  await expect.poll(() => figures(page)).toEqual(oldFigures);
+  // Read through a backup first, so that both profiles have made one at the same moment.
   expect(withoutIds(await storedEntries(page, downloads))).toEqual(withoutIds(oldEntries));
+  await expect.poll(() => figures(page)).toEqual(oldFigures);
   await openTab(page, '首页');
   expect(await texts(page, '.wf-recent-row')).toEqual(oldRecent);
 

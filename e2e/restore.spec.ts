@@ -145,8 +145,9 @@ test('a backup restored in a fresh profile brings every tab back as it was, and 
   await confirmRestore(fresh);
   await expect(message(fresh, '恢复成功，共恢复 6 条记录')).toBeVisible();
 
-  expect(await everyTab(fresh)).toEqual(before);
+  // Read through a backup first, so that both profiles have made one at the same moment.
   expect(withoutIds(await storedEntries(fresh))).toEqual(withoutIds(stored));
+  expect(await everyTab(fresh)).toEqual(before);
 
   // The same file again: everything is there already, so there is nothing to ask.
   await pickForRestore(fresh, backup);

@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
+import { persistAfterFirstWrite } from '../platform/persistentStorage';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { useOwnedList } from '../records/useOwnedList';
 import { takeEarlyOpen } from './openDatabaseEarly';
@@ -45,6 +46,7 @@ export function useRecordsOwner(): RecordsOwner {
         await load().catch(() => undefined);
         throw error;
       }
+      persistAfterFirstWrite();
       await load();
       return result;
     };

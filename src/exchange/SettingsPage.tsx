@@ -20,6 +20,7 @@ import {
 } from '../records/recordFormat';
 import { restoreJsonBackup, type RestoreTarget } from './restoreActions';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
+import { BackupReminderCard, StorageStatusRows } from './settingsStorage';
 import {
   exportCsvImportTemplate,
   exportCsvTable,
@@ -37,7 +38,10 @@ import {
 } from './settingsFigures';
 import './settings.css';
 
-/** The "设置" tab: totals over all entries, the file exchanges, the work-hours log and app facts. */
+/**
+ * The "设置" tab: a backup reminder when one is due, totals over all entries, the file
+ * exchanges, the work-hours log, and app facts with where the data stands.
+ */
 export function SettingsPage({
   records,
   onImport,
@@ -65,6 +69,7 @@ export function SettingsPage({
   return (
     <IonContent>
       <div className="wf-settings">
+        <BackupReminderCard records={records} screen={screen} />
         <SettingsSectionCard title="数据概览">
           <SettingsInfoRow label="总记录数" value={String(records.length)} />
           <SettingsInfoRow
@@ -159,6 +164,7 @@ export function SettingsPage({
           <SettingsInfoRow label="应用名称" value="Marrowin" />
           <SettingsInfoRow label="当前版本" value="V0.8.8 综合体验优化" />
           <SettingsInfoRow label="数据保存方式" value="SQLite 本地保存，仅保存在当前手机 App 内" />
+          <StorageStatusRows />
         </SettingsSectionCard>
       </div>
     </IonContent>

@@ -16,6 +16,7 @@ import {
   readCsvImportOffPage,
   takeHeldRecords,
 } from './exchangeWorker';
+import { recordBackup } from './lastBackup';
 import { buildCsvImportTemplateText } from './recordsCsv';
 
 /** The settings tab as its operations see it: whether it is still on screen. */
@@ -42,7 +43,10 @@ const importServices: ImportServices = {
 /** Shown instead of an export of an empty list. */
 export const nothingToExportText = '暂无记录可导出';
 
-/** Shares the JSON backup of the entries; an empty list says so instead. Never throws. */
+/**
+ * Shares the JSON backup of the entries; an empty list says so instead. A backup that
+ * was shared or downloaded is recorded as this device's last. Never throws.
+ */
 export const exportJsonBackup = listExport<AccountRecord>({
   namePrefix: 'tallory_backup_',
   extension: '.json',
@@ -50,6 +54,7 @@ export const exportJsonBackup = listExport<AccountRecord>({
   buildText: buildJsonBackupOffPage,
   successMessage: 'JSON 备份已生成',
   emptyMessage: nothingToExportText,
+  onHandedOver: recordBackup,
 });
 
 /** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
