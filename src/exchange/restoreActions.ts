@@ -4,10 +4,11 @@ import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { isStorageFull } from '../platform/sqlite/storageErrors';
 import { confirmDialog } from '../platform/ui/dialogs';
-import { showMessage } from '../platform/ui/messages';
+import { showMessage, type MessageAction } from '../platform/ui/messages';
 import { missingBackupEntries, restoreDialogLines, type RestoreSummary } from './backupRestore';
 import { planRestoreOffPage } from './exchangeWorker';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
+import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
 import { appendHeldIfConfirmed, type ImportServices, type SettingsScreen } from './settingsActions';
 
 /** What the restore needs from the device; tests hand in their own. */
@@ -77,14 +78,20 @@ export async function restoreJsonBackup(
   target: RestoreTarget,
   services: RestoreServices = restoreServices,
 ): Promise<void> {
-  const show = (text: string) => {
-    if (target.isShown()) services.showMessage(text);
+  const show = (text: string, action?: MessageAction) => {
+    if (target.isShown()) services.showMessage(text, action);
+  };
+  const refusals: RefusalScreen = {
+    show,
+    confirm: services.confirm,
+    reasonsTitle: '无法恢复的原因',
   };
   try {
     const refusal = await oneFileAtATime(services.pickFile, (picked) =>
-      restorePicked(picked, target, services, show),
+      restorePicked(picked, target, services, refusals),
     );
-    if (refusal) show(refusal === 'busy' ? fileWorkBusyText : notBackupText);
+    if (refusal === 'busy') show(fileWorkBusyText);
+    if (refusal === 'tooLarge') await showRefusal(refusals, notBackupText, tooLargeRefusal);
   } catch {
     show(notBackupText);
   }
@@ -94,8 +101,9 @@ async function restorePicked(
   picked: PickedFile,
   target: RestoreTarget,
   services: RestoreServices,
-  show: (text: string) => void,
+  refusals: RefusalScreen,
 ): Promise<void> {
+  const { show } = refusals;
   let answer;
   try {
     answer = await whileBusy(() => planRestoreOffPage(picked.bytes, target.records()));
@@ -104,7 +112,7 @@ async function restorePicked(
     return;
   }
   if (answer.outcome === 'notBackup') {
-    show(notBackupText);
+    await showRefusal(refusals, notBackupText);
     return;
   }
   const { summary, held } = answer;

@@ -5,10 +5,11 @@ import { fixedExport, listExport } from '../records/textFileExport';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
-import { showMessage } from '../platform/ui/messages';
+import { showMessage, type MessageAction } from '../platform/ui/messages';
 import { csvImportDialogLines } from './csvImport';
 import type { EntrySpan } from './entrySpan';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
+import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
 import {
   buildCsvTableOffPage,
   buildJsonBackupOffPage,
@@ -30,7 +31,7 @@ export interface ImportServices {
   readonly pickFile: (maxBytes: number) => Promise<PickedFile | 'tooLarge' | undefined>;
   readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
   readonly readClock: () => Temporal.PlainDateTime;
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (text: string, action?: MessageAction) => void;
 }
 
 const importServices: ImportServices = {
@@ -112,17 +113,23 @@ export async function importCsvTable(
   target: ImportTarget,
   services: ImportServices = importServices,
 ): Promise<void> {
-  const show = (text: string) => {
-    if (target.isShown()) services.showMessage(text);
+  const show = (text: string, action?: MessageAction) => {
+    if (target.isShown()) services.showMessage(text, action);
+  };
+  const refusals: RefusalScreen = {
+    show,
+    confirm: services.confirm,
+    reasonsTitle: '无法导入的原因',
   };
   const formatFailure = 'CSV 文件格式不正确，无法导入';
   try {
     const refusal = await oneFileAtATime(services.pickFile, (picked) =>
-      importPicked(picked, target, services, show),
+      importPicked(picked, target, services, refusals),
     );
-    if (refusal) show(refusal === 'busy' ? fileWorkBusyText : formatFailure);
+    if (refusal === 'busy') show(fileWorkBusyText);
+    if (refusal === 'tooLarge') await showRefusal(refusals, formatFailure, tooLargeRefusal);
   } catch {
-    show(formatFailure);
+    await showRefusal(refusals, formatFailure);
   }
 }
 
@@ -130,8 +137,9 @@ async function importPicked(
   picked: PickedFile,
   target: ImportTarget,
   services: ImportServices,
-  show: (text: string) => void,
+  refusals: RefusalScreen,
 ): Promise<void> {
+  const { show } = refusals;
   const stamp = services.readClock();
   const reading = await whileBusy(() => readCsvImportOffPage(picked.bytes, stamp));
   if (reading.outcome === 'noRecords') {
@@ -139,7 +147,7 @@ async function importPicked(
     return;
   }
   if (reading.outcome === 'invalidRow') {
-    show('CSV 文件存在错误记录，请修正后重新导入');
+    await showRefusal(refusals, 'CSV 文件存在错误记录，请修正后重新导入');
     return;
   }
   const parsed = await appendHeldIfConfirmed(

@@ -36,6 +36,9 @@ export function MessageHost() {
       const toast = await toastController.create({
         message: message.text,
         duration: messageDurationMs,
+        buttons: message.action
+          ? [{ text: message.action.label, handler: message.action.onPress }]
+          : undefined,
         position: 'bottom',
         positionAnchor: topScreen ? screenAnchor : tabBarAnchorId,
       });
