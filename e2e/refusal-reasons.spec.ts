@@ -14,6 +14,8 @@ async function reasonsOf(page: Page, text: string): Promise<{ title: string; lin
   await expect(dialog).toBeVisible();
   const title = await dialog.locator('.alert-title').innerText();
   const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
+  // Nothing from the file becomes markup: the message holds text alone.
+  await expect(dialog.locator('.alert-message *')).toHaveCount(0);
   await expect(dialog.getByRole('button')).toHaveText(['知道了']);
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();
@@ -79,4 +81,12 @@ test('a file that is taken shows its message without an action', async ({ page }
   const shown = message(page, '导入成功，共导入 1 条记录');
   await expect(shown).toBeVisible();
   await expect(shown.getByRole('button')).toHaveCount(0);
+});
+
+test('a cell that looks like markup is shown as its text', async ({ page }) => {
+  await pickForImport(page, csvFile(`${header}\n2026-05-07,<b>收入</b>,3,,\n`));
+  const { lines } = await reasonsOf(page, 'CSV 文件存在错误记录，请修正后重新导入');
+  expect(lines).toEqual([
+    '第 2 行「收支方向」：「<b>收入</b>」只能是 收入、支出、退款抵扣 或 退款',
+  ]);
 });
