@@ -12,6 +12,7 @@ import {
   typeAmount,
   untilOpened,
 } from './support/app';
+import { deleteEntry, openEntryEditor } from './support/entries';
 import { exhaustStorage, poolFile, storeThenOverwrite } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 
@@ -42,24 +43,11 @@ async function editThenDelete(
   page: Page,
   { edit, amount, remove }: { edit: string; amount: string; remove: string },
 ): Promise<void> {
-  await openTab(page, '明细');
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: edit })
-    .locator('.wf-list-card-open')
-    .click();
-  await untilOpened(page);
+  await openEntryEditor(page, edit);
   await typeAmount(page, amount);
   await page.getByRole('button', { name: '保存修改后的支出' }).click();
   await expect(message(page, '修改成功')).toBeVisible();
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: remove })
-    .getByRole('button', { name: '删除' })
-    .click();
-  await untilOpened(page);
-  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteEntry(page, remove);
 }
 
 const totalEntries = (page: Page) =>

@@ -1,14 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import {
-  addEntry,
-  message,
-  openApp,
-  openTab,
-  storedEntries,
-  typeAmount,
-  untilOpened,
-} from './support/app';
+import { addEntry, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
+import { deleteEntry, openEntryEditor } from './support/entries';
 import { exhaustStorage } from './support/faults';
 import { csvFile, importDialog } from './support/importing';
 import {
@@ -102,11 +95,8 @@ test('entries edited or deleted after the backup: the edited stay as edited, the
   await openTab(page, '设置');
   const backup = await exportBackup(page);
 
-  await openTab(page, '明细');
-  const card = (text: string) => page.locator('.wf-record-card').filter({ hasText: text });
   const edit = async (text: string, change: () => Promise<void>) => {
-    await card(text).locator('.wf-list-card-open').click();
-    await untilOpened(page);
+    await openEntryEditor(page, text);
     await change();
     await expect(message(page, '修改成功')).toBeVisible();
     await expect(page.locator('.wf-pushed-screen')).toHaveCount(0);
@@ -119,9 +109,7 @@ test('entries edited or deleted after the backup: the edited stay as edited, the
     await page.locator('.wf-pushed-screen textarea').fill('午饭和咖啡');
     await page.getByRole('button', { name: '保存修改后的支出' }).click();
   });
-  await card('早饭').getByRole('button', { name: '删除' }).click();
-  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteEntry(page, '早饭');
 
   await openTab(page, '设置');
   await pickForRestore(page, backup);

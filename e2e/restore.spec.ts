@@ -10,6 +10,7 @@ import {
   type TabName,
 } from './support/app';
 import { busyBar, countFrames, frameCounts } from './support/busyWork';
+import { deleteEntry } from './support/entries';
 import { exhaustStorage } from './support/faults';
 import { confirmImport, csvFile, pickForImport, type PickedFile } from './support/importing';
 import {
@@ -168,13 +169,7 @@ test('a deleted entry comes back with its own stamps, the others are found prese
   const stored = await storedEntries(page);
 
   await openTab(page, '明细');
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: '午饭' })
-    .getByRole('button', { name: '删除' })
-    .click();
-  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteEntry(page, '午饭');
 
   await openTab(page, '设置');
   await pickForRestore(page, backup);

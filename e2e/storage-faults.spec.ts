@@ -1,13 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import {
-  addEntry,
-  message,
-  openApp,
-  openTab,
-  storedEntries,
-  typeAmount,
-  untilOpened,
-} from './support/app';
+import { addEntry, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
 import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import {
@@ -17,6 +9,7 @@ import {
   storeThenOverwrite,
   truncatePoolDatabase,
 } from './support/faults';
+import { openEntryEditor } from './support/entries';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 import { infoValue } from './support/restoring';
 
@@ -28,13 +21,7 @@ test.beforeEach(async ({ page }) => {
 
 /** Opens the edit page of the entry noted `note` on 明细, sets its amount and saves. */
 async function editAmount(page: Page, note: string, amount: string): Promise<void> {
-  await openTab(page, '明细');
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: note })
-    .locator('.wf-list-card-open')
-    .click();
-  await untilOpened(page);
+  await openEntryEditor(page, note);
   await typeAmount(page, amount);
   await page.getByRole('button', { name: '保存修改后的支出' }).click();
 }
