@@ -7,7 +7,7 @@ import {
   gridOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
 import {
@@ -27,15 +27,7 @@ import {
   exportJsonBackup,
   importCsvTable,
 } from './settingsActions';
-import {
-  expenseRecordCount,
-  incomeRecordCount,
-  refundRecordCount,
-  totalBalance,
-  totalExpense,
-  totalIncome,
-  totalRefund,
-} from './settingsFigures';
+import { sumEntries } from '../records/entryTotals';
 import './settings.css';
 
 /**
@@ -64,7 +56,9 @@ export function SettingsPage({
   }, [records]);
 
   const screen = { isShown };
-  const balance = totalBalance(records);
+  // One pass over the entries, and only when the list has changed.
+  const totals = useMemo(() => sumEntries(records), [records]);
+  const { balance } = totals;
 
   return (
     <IonContent>
@@ -74,32 +68,32 @@ export function SettingsPage({
           <SettingsInfoRow label="总记录数" value={String(records.length)} />
           <SettingsInfoRow
             label="收入记录数"
-            value={String(incomeRecordCount(records))}
+            value={String(totals.incomeCount)}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="支出记录数"
-            value={String(expenseRecordCount(records))}
+            value={String(totals.expenseCount)}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow
             label="退款记录数"
-            value={String(refundRecordCount(records))}
+            value={String(totals.refundCount)}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计收入"
-            value={formatAmount(totalIncome(records))}
+            value={formatAmount(totals.income)}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="累计退款抵扣"
-            value={formatAmount(totalRefund(records))}
+            value={formatAmount(totals.refund)}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计净支出"
-            value={formatAmount(totalExpense(records))}
+            value={formatAmount(totals.netExpense)}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow
