@@ -120,6 +120,22 @@ async function dragUp(page: Page, distance = 120) {
   await cdp.detach();
 }
 
+/** Waits until `scroller` has come to rest after a drag: a tap during a fling only stops it. */
+async function untilStill(scroller: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await scroller.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
+
 /** The centre of the element, when a tap there reaches the element itself (nothing over it). */
 function reachablePoint(element: Locator) {
   return element.evaluate((el) => {
@@ -328,11 +344,13 @@ test.describe('on a screen too short for the 明细 controls and the list', () =
       const firstCard = page.locator('.wf-record-card').first();
       for (let drag = 0; drag < 8 && (await reachablePoint(firstCard)) === null; drag++) {
         await dragUp(page);
+        await untilStill(page.locator('.wf-detail'));
       }
       expect(await daysInView(page)).toContain(newest);
 
       // Further down, a day's header still sits over that day's entry; only a part is drawn.
       for (let drag = 0; drag < 12; drag++) await dragUp(page, 200);
+      await untilStill(page.locator('.wf-detail'));
       const days = await daysInView(page);
       expect(days.length).toBeGreaterThan(0);
       expect(shown).toEqual(expect.arrayContaining(days));
@@ -364,6 +382,7 @@ test('the work log turned sideways leaves room under its last card for the add b
   const cards = workLogPage(page).locator('.wf-work-log-card');
   await expect(cards).toHaveCount(2);
   for (let drag = 0; drag < 6; drag++) await dragUp(page);
+  await untilStill(workLogPage(page).locator('.wf-work-log'));
   for (const card of [cards.first(), cards.last()]) {
     const bin = card.getByRole('button', { name: '删除' });
     const point = await reachablePoint(bin);
