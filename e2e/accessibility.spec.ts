@@ -6,7 +6,7 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../src/records/recordFormat';
-import { addEntry, message, openApp, openTab, type TabName } from './support/app';
+import { addEntry, message, openApp, openTab, untilClosed, type TabName } from './support/app';
 import { csvFile, importDialog, pickForImport } from './support/importing';
 
 // The rule engine is loaded from disk into every document before the app's own scripts,
@@ -305,6 +305,8 @@ test('明细 with its controls, the edit page and the delete dialog', async ({ p
   await expectAccessible(page, 'the delete dialog');
   await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
   await expect(page.locator('ion-alert')).toBeHidden();
+  // The card lies under the cancel button: a tap there at once would be a double tap's second.
+  await untilClosed(page);
 
   await cards.click();
   const editor = page.locator('.wf-pushed-screen');
@@ -365,6 +367,8 @@ test('the import dialog, the work-log page and its editor', async ({ page }) => 
   await expectAccessible(page, 'the import dialog');
   await importDialog(page).getByRole('button', { name: '取消' }).click();
   await expect(importDialog(page)).toBeHidden();
+  // The work-log button lies under the cancel button, as the card does on 明细.
+  await untilClosed(page);
 
   const screens = page.locator('.wf-pushed-screen');
   await page.getByRole('button', { name: '工时记录 记录兼职、加班工时，不计入收入' }).click();

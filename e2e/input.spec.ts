@@ -137,6 +137,102 @@ test.describe('a pinyin keyboard composes into a decimal field', () => {
   }
 });
 
+/**
+ * Composes `text` through the browser's input-method commands and commits it as several
+ * Android keyboards do: with no compositionend. This Chromium ends a composition on
+ * `Input.insertText` by itself, so the page is kept from hearing that end, as it never
+ * hears one from such a keyboard.
+ */
+async function composeWithoutEnd(page: Page, text: string) {
+  await page.evaluate(() => {
+    const withhold = (event: Event) => event.stopImmediatePropagation();
+    Object.assign(window, { withholdCompositionEnd: withhold });
+    window.addEventListener('compositionend', withhold, true);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.imeSetComposition', {
+      text,
+      selectionStart: text.length,
+      selectionEnd: text.length,
+    });
+    await cdp.send('Input.insertText', { text });
+  } finally {
+    await cdp.detach();
+    await page.evaluate(() => {
+      const { withholdCompositionEnd } = window as unknown as {
+        withholdCompositionEnd: (event: Event) => void;
+      };
+      window.removeEventListener('compositionend', withholdCompositionEnd, true);
+    });
+  }
+}
+
+test.describe('a composition committed without its end', () => {
+  test('金额 on 记一笔 takes the keys typed after it, and is emptied by the save', async ({
+    page,
+  }) => {
+    await openApp(page);
+    await openTab(page, '记一笔');
+    const field = amountField(page);
+    await field.click();
+    await composeWithoutEnd(page, '￥３０');
+    await page.keyboard.type('.5');
+    await expect(field).toHaveValue('30.5');
+    await page.getByRole('button', { name: '保存支出' }).click();
+    await expect(message(page, '保存成功')).toBeVisible();
+    // The field is emptied on screen too, not only in the form.
+    await expect(field).toHaveValue('');
+    await openTab(page, '设置');
+    expect((await storedEntries(page)).map((entry) => entry.amount)).toEqual([30.5]);
+  });
+
+  // The hours and the rate, each composed on its own with the other typed; then a later
+  // edit, or the tap on save itself, ends the composition.
+  const workLogCases = [
+    {
+      label: '小时数',
+      composed: '１２３',
+      then: '1.5',
+      hours: '1.50',
+      rate: '2.00',
+      total: '3.00',
+    },
+    {
+      label: '时薪，可空',
+      composed: '￥３０',
+      then: null,
+      hours: '2.00',
+      rate: '30.00',
+      total: '60.00',
+    },
+  ] as const;
+
+  for (const { label, composed, then, hours, rate, total } of workLogCases) {
+    test(`${label} in the work log editor is saved as it shows, after ${then ? 'a later edit' : 'the tap on save alone'}`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await openWorkLogEditor(page);
+      const other = label === '小时数' ? '时薪，可空' : '小时数';
+      await editorField(page, other).fill('2');
+      const field = editorField(page, label);
+      await field.click();
+      await composeWithoutEnd(page, composed);
+      if (then) {
+        await field.fill(then);
+        await expect(field).toHaveValue(then);
+      }
+      await editor(page).getByRole('button', { name: '保存工时', exact: true }).tap();
+      await expect(message(page, '保存成功')).toBeVisible();
+      const row = (await workLogTable(page)).split('\r\n')[1] ?? '';
+      expect(row.startsWith(`2026-05-12,修图加班,${hours},${rate},${total},未结算,`), row).toBe(
+        true,
+      );
+    });
+  }
+});
+
 // Forms that a Chinese keyboard types or a copied price carries, each meaning one amount.
 const sameAmounts = [
   { form: '12。5', shown: '12.5', amount: 12.5 },

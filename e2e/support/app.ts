@@ -148,3 +148,12 @@ export async function storedEntries(page: Page): Promise<StoredEntry[]> {
 export async function untilOpened(page: Page): Promise<void> {
   await expect(page.locator('[data-opening]')).toHaveCount(0);
 }
+
+/**
+ * Waits until what lay under a screen or dialog just closed takes a tap on the spot of
+ * the tap that closed it. Until then such a tap is taken for the second tap of a double
+ * tap and ignored, as a person's quick second tap would be.
+ */
+export async function untilClosed(page: Page): Promise<void> {
+  await expect(page.locator('[data-closing]')).toHaveCount(0);
+}

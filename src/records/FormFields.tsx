@@ -2,8 +2,17 @@ import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { IonInput } from '../platform/ui/formControls';
 import { saveOutline } from 'ionicons/icons';
 import { useRef } from 'react';
-import { filterAmountInput, keptAfterComposition, type CompositionStart } from './decimalInput';
+import {
+  nextDecimalFieldStep,
+  type CompositionStart,
+  type DecimalFieldEvent,
+} from './decimalInput';
 import './formFields.css';
+
+/** The native field of a decimal field's event, if it is one. */
+function nativeField(target: EventTarget | null | undefined): HTMLInputElement | null {
+  return target instanceof HTMLInputElement ? target : null;
+}
 
 /**
  * A decimal field (amounts, hours, rates): a decimal keyboard, and after every edit,
@@ -22,8 +31,32 @@ export function DecimalField({
 }) {
   // While an input method composes, the field shows the pinyin or the candidate as it
   // stands: changing the text under the composition would break it. The filter runs once
-  // the composition has ended.
+  // the composition has ended (see `nextDecimalFieldStep`).
   const composition = useRef<CompositionStart | null>(null);
+
+  function step(input: HTMLInputElement, event: DecimalFieldEvent) {
+    const wasOpen = composition.current !== null;
+    const next = nextDecimalFieldStep(composition.current, event, text);
+    composition.current = next.open;
+    if (!next.kept) return;
+    if (wasOpen && event.type !== 'compositionend') {
+      // The keyboard never said the composition is over; the toolkit writes no value into
+      // a field it thinks is still composing (an emptied amount after a save would stay
+      // on screen). Only its own listener on the field hears this: the event does not bubble.
+      input.dispatchEvent(new CompositionEvent('compositionend', { data: '' }));
+    }
+    const { text: kept, caret } = next.kept;
+    // The native field first, so that the caret stays where the edit left it; then the
+    // component, which would not redraw for a text equal to the form's.
+    if (input.value !== kept) {
+      input.value = kept;
+      input.setSelectionRange(caret, caret);
+    }
+    const host = input.closest('ion-input');
+    if (host && host.value !== kept) host.value = kept;
+    onChange(kept);
+  }
+
   return (
     <IonInput
       className="wf-field"
@@ -33,41 +66,29 @@ export function DecimalField({
       inputmode="decimal"
       value={text}
       onIonInput={(event) => {
-        const typed = event.detail.value ?? '';
         const native = event.detail.event;
-        if (composition.current || (native instanceof InputEvent && native.isComposing)) return;
-        const kept = filterAmountInput(typed);
-        // Write the kept text back at once: when it equals the previous state React
-        // would not redraw, and the refused characters would stay in the field.
-        if (kept !== typed) event.target.value = kept;
-        onChange(kept);
+        const input = nativeField(native?.target);
+        if (!input) return;
+        const composing = native instanceof InputEvent && native.isComposing;
+        step(input, { type: 'input', composing, text: input.value });
       }}
       onCompositionStart={(event: { target: EventTarget | null }) => {
-        const input = event.target;
-        if (!(input instanceof HTMLInputElement)) return;
-        composition.current = {
+        const input = nativeField(event.target);
+        if (!input) return;
+        const start = {
           text: input.value,
           start: input.selectionStart ?? input.value.length,
           end: input.selectionEnd ?? input.value.length,
         };
+        step(input, { type: 'compositionstart', start });
       }}
       onCompositionEnd={(event: { target: EventTarget | null }) => {
-        const input = event.target;
-        if (!(input instanceof HTMLInputElement)) return;
-        // Without a recorded start, the composed text is filtered as any edit is.
-        const before = composition.current ?? { text: '', start: 0, end: 0 };
-        composition.current = null;
-        const kept = keptAfterComposition(before, input.value);
-        // The component does not write its value into the native field during a
-        // composition, and it still holds the composed text: both are set here, the
-        // native field first so that the caret stays where the composition ended.
-        if (input.value !== kept.text) {
-          input.value = kept.text;
-          input.setSelectionRange(kept.caret, kept.caret);
-        }
-        const host = input.closest('ion-input');
-        if (host) host.value = kept.text;
-        onChange(kept.text);
+        const input = nativeField(event.target);
+        if (input) step(input, { type: 'compositionend', text: input.value });
+      }}
+      onBlur={(event: { target: EventTarget | null }) => {
+        const input = nativeField(event.target);
+        if (input) step(input, { type: 'blur', text: input.value });
       }}
     >
       {prefix ? (

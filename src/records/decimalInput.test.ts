@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { filterAmountInput, keptAfterComposition } from './decimalInput';
+import {
+  filterAmountInput,
+  keptAfterComposition,
+  nextDecimalFieldStep,
+  type CompositionStart,
+  type DecimalFieldEvent,
+} from './decimalInput';
 
 // One filter serves every decimal field: the entry amount, the work log's hours and rate.
 describe('decimal field filter', () => {
@@ -84,6 +90,8 @@ describe('a finished composition', () => {
     // A replaced selection at the end is replaced, as a typed key would replace it.
     { before: '12', start: 0, end: 2, shown: '５', kept: '5', caret: 1 },
     { before: '12', start: 0, end: 2, shown: '十', kept: '', caret: 0 },
+    // An edit after the composition replaced the text after it too: filtered as it is.
+    { before: '12', start: 0, end: 0, shown: '7', kept: '7', caret: 1 },
   ])(
     'composed into $before at $start..$end, showing $shown, keeps $kept',
     ({ before, start, end, shown, kept, caret }) => {
@@ -93,4 +101,71 @@ describe('a finished composition', () => {
       });
     },
   );
+});
+
+// The events of a field, with its text after each.
+const start = (text: string, caret = text.length): DecimalFieldEvent => ({
+  type: 'compositionstart',
+  start: { text, start: caret, end: caret },
+});
+const composing = (text: string): DecimalFieldEvent => ({ type: 'input', composing: true, text });
+const typed = (text: string): DecimalFieldEvent => ({ type: 'input', composing: false, text });
+const end = (text: string): DecimalFieldEvent => ({ type: 'compositionend', text });
+const blur = (text: string): DecimalFieldEvent => ({ type: 'blur', text });
+
+/** What the form holds after each event, from an empty field; "…" while a composition shows its own text. */
+function formAfterEach(events: DecimalFieldEvent[]): string[] {
+  let open: CompositionStart | null = null;
+  let held = '';
+  const holds: string[] = [];
+  for (const event of events) {
+    const step = nextDecimalFieldStep(open, event, held);
+    open = step.open;
+    if (step.kept) held = step.kept.text;
+    holds.push(open ? '…' : held);
+  }
+  return holds;
+}
+
+describe('a decimal field through a composition', () => {
+  it.each([
+    ['ends at its commit', [start(''), composing('１２３'), end('１２３')], ['…', '…', '123']],
+    [
+      'committed as plain inserted text without an end, ends at that input',
+      [start(''), composing('￥３０'), typed('￥３０.'), typed('30.5')],
+      ['…', '…', '30.', '30.5'],
+    ],
+    [
+      'committed without an end, ends at the next input that is not composing',
+      [start(''), composing('１２３'), composing('１２３'), typed('30.5')],
+      ['…', '…', '…', '30.5'],
+    ],
+    [
+      'committed without an end, ends at a blur',
+      [start(''), composing('￥３０'), composing('￥３０'), blur('￥３０')],
+      ['…', '…', '…', '30'],
+    ],
+    // A refused word in front of the text is dropped, whichever way the composition ends.
+    [
+      'in front of the text, ends at a blur',
+      [typed('12'), start('12', 0), composing('shi12'), composing('十12'), blur('十12')],
+      ['12', '…', '…', '…', '12'],
+    ],
+    [
+      'ends at its commit, and an end that comes after filters the text again',
+      [start(''), composing('１２'), typed('１２'), end('１２')],
+      ['…', '…', '12', '12'],
+    ],
+    [
+      'whose start was missed begins on what the form holds',
+      [typed('12'), composing('12十'), typed('12十3')],
+      ['12', '…', '12'],
+    ],
+  ])('%s', (_what, events, holds) => {
+    expect(formAfterEach(events)).toEqual(holds);
+  });
+
+  it('leaves a blur outside a composition alone', () => {
+    expect(nextDecimalFieldStep(null, blur('12'), '12')).toEqual({ open: null });
+  });
 });

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { Press } from '../platform/ui/presses';
+import { SaveGate } from '../platform/ui/saveGate';
 import { saveForm, type FormReading, type FormSave } from './formSave';
 
 /** A screen whose every step is written down in order. */
@@ -10,6 +12,7 @@ function screen(isShown: () => boolean = () => true) {
     screen: {
       isShown,
       saving: {
+        ready: () => !busy,
         begin: () => {
           if (busy) return false;
           busy = true;
@@ -104,5 +107,39 @@ describe('saveForm', () => {
       s.screen,
     );
     expect(s.events).toEqual(['begin', 'save 1']);
+  });
+});
+
+describe('saveForm on a screen that stays after saving', () => {
+  it('ignores the second tap of the double tap that saved, and takes a press after it', async () => {
+    const events: string[] = [];
+    // Where and when the taps on the save button went down.
+    let press: Press = { x: 195, y: 700, at: 0, serial: 1 };
+    const screen = {
+      isShown: () => true,
+      saving: new SaveGate(() => press),
+      showMessage: (text: string) => events.push(`message ${text}`),
+    };
+    // The first tap saves and empties the amount: the form refuses from then on.
+    let reading: FormReading<string> = { value: '25' };
+    const tap = (next: Press) => {
+      press = next;
+      return saveForm(
+        {
+          read: () => reading,
+          save: async (value) => {
+            events.push(`save ${value}`);
+          },
+          afterSave: () => (reading = { refusal: '请输入大于 0 的金额' }),
+          successMessage: '保存成功',
+          failurePrefix: '保存失败：',
+        },
+        screen,
+      );
+    };
+    await tap(press);
+    await tap({ ...press, at: 150, serial: 2 });
+    await tap({ ...press, at: 400, serial: 3 });
+    expect(events).toEqual(['save 25', 'message 保存成功', 'message 请输入大于 0 的金额']);
   });
 });

@@ -22,32 +22,36 @@ export interface FormSave<T> {
 /** What a save needs from the screen that runs it. */
 export interface SavingScreen {
   readonly isShown: () => boolean;
-  readonly saving: Pick<SavingFlag, 'begin' | 'end'>;
+  readonly saving: Pick<SavingFlag, 'ready' | 'begin' | 'end'>;
   readonly showMessage: (text: string) => void;
 }
 
 /**
- * An editor's save: read the form (a refusal ends it with its message), start saving
- * unless a save is already running (a second quick press does nothing), save, then
- * after the wait, only if the screen is still shown, run `afterSave` and show the
+ * An editor's save: a press that the saving flag refuses (a save is running, or one has
+ * just succeeded and this is the second tap of its double tap) does nothing and says
+ * nothing; else read the form (a refusal ends it with its message), start saving, save,
+ * then after the wait, only if the screen is still shown, run `afterSave` and show the
  * success message, or the failure prefix and the error's text, and end the saving
  * flag. Never throws.
  */
 export async function saveForm<T>(steps: FormSave<T>, screen: SavingScreen): Promise<void> {
+  if (!screen.saving.ready()) return;
   const reading = steps.read();
   if (reading.refusal !== undefined) {
     screen.showMessage(reading.refusal);
     return;
   }
   if (!screen.saving.begin()) return;
+  let succeeded = false;
   try {
     await steps.save(reading.value);
     if (!screen.isShown()) return;
     steps.afterSave();
     screen.showMessage(steps.successMessage);
+    succeeded = true;
   } catch (error) {
     if (screen.isShown()) screen.showMessage(`${steps.failurePrefix}${errorText(error)}`);
   } finally {
-    if (screen.isShown()) screen.saving.end();
+    if (screen.isShown()) screen.saving.end(succeeded);
   }
 }

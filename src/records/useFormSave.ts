@@ -6,10 +6,11 @@ import { saveForm, type FormSave } from './formSave';
 /** An editor's save flow: whether it is still shown, its saving flag, and the save itself. */
 export function useFormSave() {
   const isShown = useStillShown();
-  const { isSaving, begin, end } = useSavingFlag();
+  const { isSaving, ready, begin, end } = useSavingFlag();
   const save = useCallback(
-    <T>(steps: FormSave<T>) => saveForm(steps, { isShown, saving: { begin, end }, showMessage }),
-    [isShown, begin, end],
+    <T>(steps: FormSave<T>) =>
+      saveForm(steps, { isShown, saving: { ready, begin, end }, showMessage }),
+    [isShown, ready, begin, end],
   );
   return { isShown, isSaving, save };
 }

@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { messageDurationMs, messages, type ShownMessage } from './messages';
 import { defineToast } from './overlayElements';
 import { pushedScreens } from './screens';
+import './messageHost.css';
 
 /** Where the main page's tab bar is, so that messages appear above it rather than over it. */
 export const tabBarAnchorId = 'main-tab-bar';
@@ -35,6 +36,7 @@ export function MessageHost() {
       await defineToast();
       const toast = await toastController.create({
         message: message.text,
+        cssClass: 'wf-message',
         duration: messageDurationMs,
         buttons: message.action
           ? [{ text: message.action.label, handler: message.action.onPress }]

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { useDialogOpen, useLayerFocus, useOpeningGuard } from './layers';
+import { useClosingGuard, useDialogOpen, useLayerFocus, useOpeningGuard } from './layers';
 import { PushedScreenTitleId } from './PushedScreenHeader';
 import { pushedScreens } from './screens';
 
@@ -50,7 +50,9 @@ function PushedScreen({
   // inert while it slides in and against a second tap on the same spot, which would
   // land on what it draws under the finger (a save button, say).
   const opening = useOpeningGuard();
-  const inert = !isOpen || opening.held || covered;
+  // And while a layer over it closes, against the second tap on the spot that closed it.
+  const closing = useClosingGuard();
+  const inert = !isOpen || opening.held || covered || closing.held;
   useLayerFocus(element, inert, true);
   useEffect(() => {
     if (isOpen) return;

@@ -1,9 +1,11 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
+import { guardClosing, watchClosings } from './closingGuard';
 import { datePickers } from './datePicker';
 import { confirmations } from './dialogs';
 import { guardOpening } from './openingGuard';
 import { pushedScreens } from './screens';
+import { Store } from './store';
 
 /**
  * True while a layer that has just been shown still ignores input, held by the guard
@@ -20,6 +22,58 @@ export function useOpeningGuard(): { held: boolean; guarding: boolean } {
       }),
     [],
   );
+  return { held, guarding };
+}
+
+// Whether the layers beneath a closing one are held against the second tap of a double
+// tap, and whether a guard still watches for that tap.
+const beneathHeld = new Store(false);
+const closingGuarded = new Store(false);
+
+/**
+ * Guards what lies beneath every layer that closes, pushed screen or toolkit dialog,
+ * against the second tap of the double tap that closed it (see `guardClosing`); one
+ * guard at a time, the newest closing's. Gives a function that stops it all.
+ */
+export function startClosingGuards(): () => void {
+  let stopGuard = () => {};
+  let starting = false;
+  const hold = (held: boolean) => {
+    // A hold that a press starts must be on the page before that tap's click arrives, as
+    // on opening; one made as the layer closes may be drawn with the next render.
+    if (starting) beneathHeld.set(held);
+    else flushSync(() => beneathHeld.set(held));
+  };
+  const release = () => {
+    stopGuard();
+    beneathHeld.set(false);
+  };
+  const onClose = (layer: Element | null) => {
+    starting = true;
+    try {
+      release();
+      closingGuarded.set(true);
+      stopGuard = guardClosing(hold, { layer, onEnd: () => closingGuarded.set(false) });
+    } finally {
+      starting = false;
+    }
+  };
+  const stopWatching = watchClosings(onClose, pushedScreens.shown, (id) =>
+    document.querySelector(`[data-screen-id="${id}"]`),
+  );
+  return () => {
+    stopWatching();
+    release();
+  };
+}
+
+/**
+ * Whether the layers beneath a closing layer hold off a tap on the spot that closed it
+ * now (`held`), and whether a guard still watches for such a tap (`guarding`).
+ */
+export function useClosingGuard(): { held: boolean; guarding: boolean } {
+  const held = useSyncExternalStore(beneathHeld.subscribe, beneathHeld.get);
+  const guarding = useSyncExternalStore(closingGuarded.subscribe, closingGuarded.get);
   return { held, guarding };
 }
 

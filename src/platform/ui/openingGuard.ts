@@ -1,55 +1,25 @@
-/** Where and when a pointer went down. */
-export interface Press {
-  readonly x: number;
-  readonly y: number;
-  readonly at: number;
-}
+import {
+  clickFollowsMs,
+  doubleTapWindowMs,
+  eventTimeOf,
+  isSecondTapOf,
+  recentPress,
+  pointerEvents,
+  type PointerFacts,
+  type Press,
+} from './presses';
+
+export { doubleTapWindowMs, type Press } from './presses';
 
 /** Everything a layer ignores for this long after it opened: it is still sliding in. */
 export const openingGuardMs = 400;
-/**
- * For this long after the tap that opened a layer, a tap on the same spot is the second
- * tap of a double tap (a slow one leaves some 400 ms between the two), and is ignored
- * too: it would land on whatever the new layer draws under the finger.
- */
-export const doubleTapWindowMs = 1000;
-/** How far from the first tap the second tap of a double tap may land. */
-export const doubleTapSlopPx = 48;
-// A tap's click follows its pointerup within a few milliseconds.
-const clickFollowsMs = 100;
 // A pointer that never reports its end holds a layer no longer than this.
 const longestHoldMs = 2000;
-
-const pointerEvents = ['pointerdown', 'pointerup', 'pointercancel'] as const;
-
-interface PointerFacts {
-  readonly type: string;
-  readonly pointerId: number;
-  readonly clientX: number;
-  readonly clientY: number;
-}
-
-let lastPress: Press | undefined;
-
-/** Notes every press on the page, so that a layer can tell where the tap that opened it began. */
-export function watchPresses(events: EventTarget = document, now = () => performance.now()) {
-  const watching = new AbortController();
-  const note = (event: Event) => {
-    const { clientX, clientY } = event as unknown as PointerFacts;
-    lastPress = { x: clientX, y: clientY, at: now() };
-  };
-  events.addEventListener('pointerdown', note, { capture: true, signal: watching.signal });
-  return () => watching.abort();
-}
-
-/** The press that opened a layer at `openedAt`: the last one, when it is that recent. */
-export function openingPressOf(openedAt: number): Press | undefined {
-  return lastPress && openedAt - lastPress.at <= doubleTapWindowMs ? lastPress : undefined;
-}
 
 export interface OpeningGuardOptions {
   /** Where pointer events are heard: the document, which hears taps on inert layers too. */
   readonly events?: EventTarget;
+  /** The clock; given, it also times the pointer events (else their own time stamps do). */
   readonly now?: () => number;
   /** The press of the tap that opened the layer; none when a key or the app opened it. */
   readonly openingPress?: Press;
@@ -68,16 +38,62 @@ export function guardOpening(
   setHeld: (held: boolean) => void,
   options: OpeningGuardOptions = {},
 ): () => void {
-  const events = options.events ?? document;
   const now = options.now ?? (() => performance.now());
   const openedAt = now();
-  const press = 'openingPress' in options ? options.openingPress : openingPressOf(openedAt);
-  const guardEnd = openedAt + openingGuardMs;
+  const press = 'openingPress' in options ? options.openingPress : recentPress(openedAt);
+  return guardTaps(setHeld, {
+    events: options.events,
+    now,
+    eventTime: options.now ? () => now() : eventTimeOf,
+    press,
+    holdAllUntil: openedAt + openingGuardMs,
+    held: true,
+    onEnd: options.onEnd,
+  });
+}
+
+/** What `guardTaps` holds off, and from when. */
+export interface TapGuardPlan {
+  readonly events?: EventTarget;
+  readonly now: () => number;
+  /** When a pointer event happened, on the clock of `now`. */
+  readonly eventTime: (event: Event) => number;
+  /** The press whose second tap is held off, on its spot, until its double-tap window closes. */
+  readonly press: Press | undefined;
+  /** Until this time every tap is held off, wherever it lands. */
+  readonly holdAllUntil: number;
+  /** Whether the caller starts held. */
+  readonly held: boolean;
+  /** Pointers already down whose taps are held off too. */
+  readonly pointersDown?: Iterable<number>;
+  /** When the last held pointer came up, if one did before the guard began. */
+  readonly lastUpAt?: number;
+  /**
+   * Whether other input (a tap elsewhere, a key, typed text) ends the guard: the next tap
+   * on the spot is then no second tap of a double tap, which has nothing between its taps.
+   */
+  readonly endsOnOtherInput?: boolean;
+  readonly onEnd?: () => void;
+}
+
+/**
+ * Holds input off a part of the page (the caller makes it inert while `setHeld(true)`)
+ * as `plan` says: every tap until `holdAllUntil`, then, until the double-tap window of
+ * `plan.press` closes, a tap on that press's spot, each until its pointer has come up and
+ * had its click. A held tap's click that comes only once the hold is over (a busy page
+ * can send it late) is stopped. Gives a function that stops the guard.
+ */
+export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan): () => void {
+  const events = plan.events ?? document;
+  const { now, eventTime, press, holdAllUntil: guardEnd } = plan;
+  const startedAt = now();
   const windowEnd = Math.max(guardEnd, press ? press.at + doubleTapWindowMs : 0);
   const listening = new AbortController();
-  const pointersDown = new Set<number>();
-  let lastUpAt = -Infinity;
-  let held = true;
+  const pointersDown = new Set<number>(plan.pointersDown);
+  let lastUpAt = plan.lastUpAt ?? -Infinity;
+  // A held tap has come up and its click has not arrived yet.
+  let clickDue = plan.lastUpAt !== undefined;
+  let held = plan.held;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   const hold = (value: boolean) => {
@@ -85,8 +101,6 @@ export function guardOpening(
     held = value;
     setHeld(value);
   };
-  const isSecondTap = (x: number, y: number) =>
-    press !== undefined && Math.hypot(x - press.x, y - press.y) <= doubleTapSlopPx;
 
   const check = () => {
     clearTimeout(timer);
@@ -94,8 +108,8 @@ export function guardOpening(
     const wake = (at: number) => {
       timer = setTimeout(check, Math.max(0, at - time));
     };
-    if (pointersDown.size > 0 && time < openedAt + longestHoldMs) {
-      wake(openedAt + longestHoldMs);
+    if (pointersDown.size > 0 && time < startedAt + longestHoldMs) {
+      wake(startedAt + longestHoldMs);
       return;
     }
     pointersDown.clear();
@@ -110,25 +124,47 @@ export function guardOpening(
   };
   const onPointer = (event: Event) => {
     const { type, pointerId, clientX, clientY } = event as unknown as PointerFacts;
+    const at = eventTime(event);
     if (type === 'pointerdown') {
-      if (now() >= guardEnd && !isSecondTap(clientX, clientY)) return;
+      // Any new tap comes after the click of the one before.
+      clickDue = false;
+      const secondTap = at < windowEnd && isSecondTapOf(press, clientX, clientY);
+      if (at >= guardEnd && !secondTap) {
+        onOtherInput();
+        return;
+      }
       pointersDown.add(pointerId);
       hold(true);
     } else if (pointersDown.delete(pointerId)) {
-      lastUpAt = now();
+      lastUpAt = at;
+      clickDue = type === 'pointerup';
     }
     check();
   };
+  const onClick = (event: Event) => {
+    if (!clickDue) return;
+    clickDue = false;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+  };
+  function onOtherInput(event?: Event) {
+    // A key's click (Enter on a button) is no tap's.
+    if (event?.type === 'keydown') clickDue = false;
+    if (!plan.endsOnOtherInput || held || clickDue || pointersDown.size > 0) return;
+    stop();
+  }
   function stop() {
     clearTimeout(timer);
     if (listening.signal.aborted) return;
     listening.abort();
-    options.onEnd?.();
+    plan.onEnd?.();
   }
 
-  for (const type of pointerEvents) {
-    events.addEventListener(type, onPointer, { capture: true, signal: listening.signal });
-  }
+  const listen = { capture: true, signal: listening.signal };
+  for (const type of pointerEvents) events.addEventListener(type, onPointer, listen);
+  events.addEventListener('click', onClick, listen);
+  events.addEventListener('keydown', onOtherInput, listen);
+  events.addEventListener('input', onOtherInput, listen);
   check();
   return stop;
 }

@@ -1,0 +1,67 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A point on the screen, in CSS pixels. */
+export interface Point {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** How long a finger rests on the screen in a quick tap. */
+const tapLastsMs = 10;
+
+/**
+ * Two taps of a finger on the same point, `gapMs` apart. Each touch carries the time it
+ * happened, as a phone's touch screen stamps it: a machine busy with other work may hand
+ * the second tap over late, and the page then reads it late, as a busy phone's page does.
+ */
+export async function doubleTap(page: Page, point: Point, gapMs: number): Promise<void> {
+  const browser = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchEnd', at: number) =>
+    browser.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchStart' ? [point] : [],
+      timestamp: at / 1000,
+    });
+  try {
+    const first = Date.now();
+    for (const at of [first, first + gapMs]) {
+      // The pause between the taps is the subject of the test, not a wait for the app.
+      if (at > Date.now()) await page.waitForTimeout(at - Date.now());
+      await touch('touchStart', at);
+      await touch('touchEnd', at + tapLastsMs);
+    }
+  } finally {
+    await browser.detach();
+  }
+}
+
+/** The centre of a control once the layer it is drawn on has finished moving in. */
+export async function settledCentre(layer: Locator, control: Locator): Promise<Point> {
+  await layer.evaluate((element) =>
+    Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
+  );
+  const box = await control.boundingBox();
+  if (!box) throw new Error('the control has no box');
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** Of the elements a locator finds, the one whose centre lies farthest from `point`. */
+export async function farthestFrom(items: Locator, point: Point): Promise<Locator> {
+  let farthest = { index: -1, distance: -1 };
+  for (const [index, item] of (await items.all()).entries()) {
+    const box = await item.boundingBox();
+    if (!box) continue;
+    const distance = Math.hypot(box.x + box.width / 2 - point.x, box.y + box.height / 2 - point.y);
+    if (distance > farthest.distance) farthest = { index, distance };
+  }
+  if (farthest.index < 0) throw new Error('no element on screen');
+  return items.nth(farthest.index);
+}
+
+/** Whether the topmost element at a point lies inside an element matching the selector. */
+export function hitsAt(page: Page, point: Point, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ({ x, y, selector }) => document.elementFromPoint(x, y)?.closest(selector) != null,
+    { ...point, selector },
+  );
+}
