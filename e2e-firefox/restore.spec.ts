@@ -4,6 +4,7 @@ import { expect } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
 import {
   addEntry,
+  amountField,
   answerDialog,
   at,
   dialog,
@@ -14,10 +15,13 @@ import {
   openTab,
   pickFileFrom,
   storedEntries,
+  tap,
   texts,
+  typeInto,
+  untilOpened,
   type StoredEntry,
 } from './support/app';
-import { test } from './support/firefox';
+import { setClock, test } from './support/firefox';
 
 const now = at('2026-05-17T14:30:05');
 
@@ -75,8 +79,9 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
     });
   await answerDialog(page, '确认恢复');
   await expectMessage(page, '恢复成功，共恢复 3 条记录');
-  await expect.poll(() => figures(page)).toEqual(oldFigures);
+  // Read through a backup first, so that both profiles have made one at the same moment.
   expect(withoutIds(await storedEntries(page, downloads))).toEqual(withoutIds(oldEntries));
+  await expect.poll(() => figures(page)).toEqual(oldFigures);
   await openTab(page, '首页');
   expect(await texts(page, '.wf-recent-row')).toEqual(oldRecent);
 
@@ -85,4 +90,34 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
   await expectMessage(page, '备份中的记录都已在 App 中');
   expect(await dialog(page)).toBeNull();
   expect((await figures(page))['总记录数']).toBe('3');
+});
+
+test('an entry edited after the backup stays as edited and is not restored beside it', async ({
+  firefox,
+}) => {
+  const folder = await firefox.folder('edited');
+  const { page, downloads } = await firefox.launch({ clock: now });
+  await openApp(page);
+  // A minute apart, so that each has a creation time of its own.
+  await addEntry(page, { direction: 'income', amount: '3000', category: '工资收入' });
+  await setClock(page, at('2026-05-17T14:31:05'));
+  await addEntry(page, { direction: 'expense', amount: '18.5', note: '午饭' });
+  await openTab(page, '设置');
+  const backup = path.join(folder, 'tallory_backup.json');
+  await writeFile(backup, (await downloadFrom(page, downloads, '导出 JSON 备份')).bytes);
+
+  await openTab(page, '明细');
+  await tap(page, '.wf-record-card', '工资收入', 'start');
+  await untilOpened(page);
+  await typeInto(await amountField(page), '3500');
+  await tap(page, '.wf-pushed-screen ion-button', '保存修改后的收入');
+  await expectMessage(page, '修改成功');
+
+  await openTab(page, '设置');
+  await pickForRestore(page, backup);
+  await expectMessage(page, '备份中的记录都已在 App 中');
+  expect(await dialog(page)).toBeNull();
+  const entries = await storedEntries(page, downloads);
+  expect(entries.map((entry) => entry.amount).sort()).toEqual([18.5, 3500]);
+  expect((await figures(page))['累计收入']).toBe('¥3500.00');
 });

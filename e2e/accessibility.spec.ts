@@ -6,7 +6,7 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../src/records/recordFormat';
-import { addEntry, message, openApp, openTab, untilClosed } from './support/app';
+import { addEntry, message, openApp, openTab, untilClosed, type TabName } from './support/app';
 import { csvFile, importDialog, pickForImport } from './support/importing';
 
 // The rule engine is loaded from disk into every document before the app's own scripts,
@@ -313,6 +313,47 @@ test('明细 with its controls, the edit page and the delete dialog', async ({ p
   await expect(editor.locator('ion-title')).toHaveText('修改记录');
   await expect(page.getByRole('dialog', { name: '修改记录' })).toBeVisible();
   await expectAccessible(page, 'the edit page');
+});
+
+/** Presses Tab until the focus is inside `control`; false when it never gets there. */
+async function tabInto(page: Page, control: Locator): Promise<boolean> {
+  for (let press = 0; press < 40; press++) {
+    await page.keyboard.press('Tab');
+    // The focus inside a control's shadow tree shows in the document as the control.
+    const inside = await control.evaluate((element) => element.contains(document.activeElement));
+    if (inside) return true;
+  }
+  return false;
+}
+
+test('an open drop-down, and the keyboard in it from its chosen option on', async ({ page }) => {
+  await openApp(page);
+  await addEntry(page, { date: '2026-05-18', direction: 'expense', amount: '30' });
+  await addEntry(page, { date: '2026-05-19', direction: 'expense', amount: '80' });
+  const menu = page.locator('ion-popover');
+  const selects: [TabName, string][] = [
+    ['记一笔', '类型'],
+    ['明细', '排序方式'],
+  ];
+  for (const [tab, label] of selects) {
+    await openTab(page, tab);
+    const select = page.locator('ion-select').filter({ hasText: label });
+    const chosen = (await select.locator('.select-text').innerText()).trim();
+    expect(await tabInto(page, select), label).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('dialog', { name: label })).toBeVisible();
+    const options = await menu.getByRole('radio').allInnerTexts();
+    const next = options[options.indexOf(chosen) + 1] ?? '';
+    await expect(menu.getByRole('radio', { name: chosen, exact: true }), label).toBeFocused();
+    await expectAccessible(page, `the ${label} menu`);
+    await page.keyboard.press('ArrowDown');
+    await expect(menu.getByRole('radio', { name: next, exact: true }), label).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(menu).toHaveCount(0);
+    await expect(select.locator('.select-text')).toHaveText(next);
+  }
+  // The choice took effect: the largest amount first.
+  await expect(page.locator('.wf-record-amount')).toHaveText(['-¥80.00', '-¥30.00']);
 });
 
 test('the import dialog, the work-log page and its editor', async ({ page }) => {

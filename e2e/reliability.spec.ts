@@ -12,7 +12,8 @@ import {
   typeAmount,
   untilOpened,
 } from './support/app';
-import { exhaustStorage, overwritePoolDatabase, poolFile } from './support/faults';
+import { deleteEntry, openEntryEditor } from './support/entries';
+import { exhaustStorage, poolFile, storeThenOverwrite } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 
 const today = new Date('2026-05-20T10:00:00+08:00');
@@ -42,24 +43,11 @@ async function editThenDelete(
   page: Page,
   { edit, amount, remove }: { edit: string; amount: string; remove: string },
 ): Promise<void> {
-  await openTab(page, '明细');
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: edit })
-    .locator('.wf-list-card-open')
-    .click();
-  await untilOpened(page);
+  await openEntryEditor(page, edit);
   await typeAmount(page, amount);
   await page.getByRole('button', { name: '保存修改后的支出' }).click();
   await expect(message(page, '修改成功')).toBeVisible();
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: remove })
-    .getByRole('button', { name: '删除' })
-    .click();
-  await untilOpened(page);
-  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteEntry(page, remove);
 }
 
 const totalEntries = (page: Page) =>
@@ -110,29 +98,6 @@ test('texts that look like SQL or markup are stored and shown as text', async ({
   await expect(page.locator('.wf-record-card img')).toHaveCount(0);
   await expect(page).toHaveTitle('Wrenfold');
 });
-
-/**
- * Stores one entry, closes the app, then overwrites bytes of the database file from a
- * document of the same origin that does not open the database; gives the file as written.
- */
-async function storeThenOverwrite(
-  page: Page,
-  context: BrowserContext,
-  offset: number,
-  bytes: number[],
-) {
-  await openApp(page);
-  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
-  await page.close();
-  const tamper = await context.newPage();
-  await tamper.goto('./icons/icon.svg');
-  const name = (await poolFile(tamper))?.name ?? '';
-  await overwritePoolDatabase(tamper, name, offset, bytes);
-  const written = await poolFile(tamper, name);
-  expect(written).toBeDefined();
-  await tamper.close();
-  return { name, written };
-}
 
 test('a database file that cannot be read is reported and never replaced', async ({
   page,

@@ -10,55 +10,20 @@ import {
   type TabName,
 } from './support/app';
 import { busyBar, countFrames, frameCounts } from './support/busyWork';
+import { deleteEntry } from './support/entries';
 import { exhaustStorage } from './support/faults';
 import { confirmImport, csvFile, pickForImport, type PickedFile } from './support/importing';
+import {
+  backupFile,
+  confirmRestore,
+  exportBackup,
+  infoValue,
+  pickForRestore,
+  restoreDialog,
+  restoreDialogLines,
+} from './support/restoring';
 
 const today = new Date('2026-05-18T09:00:00+08:00');
-
-function infoValue(page: Page, label: string) {
-  return page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('.wf-settings-info-value');
-}
-
-const restoreDialog = (page: Page) => page.getByRole('alertdialog', { name: '确认恢复备份？' });
-
-/** Presses "从 JSON 备份恢复" on the settings tab and picks the file in the picker that opens. */
-async function pickForRestore(page: Page, file: PickedFile): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page
-    .getByRole('button', { name: '从 JSON 备份恢复 追加恢复备份中的记录，已有的不会重复' })
-    .click();
-  const picker = await chooser;
-  expect(picker.isMultiple()).toBe(false);
-  expect(await picker.element().getAttribute('accept')).toBe('.json');
-  await picker.setFiles(file);
-}
-
-async function restoreDialogLines(page: Page): Promise<string[]> {
-  await expect(restoreDialog(page)).toBeVisible();
-  return (await restoreDialog(page).locator('.alert-message').innerText()).split('\n');
-}
-
-async function confirmRestore(page: Page): Promise<void> {
-  await restoreDialog(page).getByRole('button', { name: '确认恢复' }).click();
-  await expect(restoreDialog(page)).toBeHidden();
-}
-
-/** The JSON backup's file as the settings tab exports it. */
-async function exportBackup(page: Page): Promise<PickedFile> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '导出 JSON 备份', exact: true }).click();
-  const buffer = await readFile(await (await download).path());
-  return { name: 'tallory_backup.json', mimeType: 'application/json', buffer };
-}
-
-const backupFile = (text: string): PickedFile => ({
-  name: 'backup.json',
-  mimeType: 'application/json',
-  buffer: Buffer.from(text, 'utf8'),
-});
 
 function chartPictures(): string[] {
   return [...document.querySelectorAll('.wf-chart-card canvas')].map((canvas) =>
@@ -181,8 +146,9 @@ test('a backup restored in a fresh profile brings every tab back as it was, and 
   await confirmRestore(fresh);
   await expect(message(fresh, '恢复成功，共恢复 6 条记录')).toBeVisible();
 
-  expect(await everyTab(fresh)).toEqual(before);
+  // Read through a backup first, so that both profiles have made one at the same moment.
   expect(withoutIds(await storedEntries(fresh))).toEqual(withoutIds(stored));
+  expect(await everyTab(fresh)).toEqual(before);
 
   // The same file again: everything is there already, so there is nothing to ask.
   await pickForRestore(fresh, backup);
@@ -203,13 +169,7 @@ test('a deleted entry comes back with its own stamps, the others are found prese
   const stored = await storedEntries(page);
 
   await openTab(page, '明细');
-  await page
-    .locator('.wf-record-card')
-    .filter({ hasText: '午饭' })
-    .getByRole('button', { name: '删除' })
-    .click();
-  await page.locator('ion-alert').getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteEntry(page, '午饭');
 
   await openTab(page, '设置');
   await pickForRestore(page, backup);
@@ -240,7 +200,7 @@ test.describe('files that are not a backup store nothing', () => {
   const good = JSON.stringify([entry], null, 2);
   const cases: [string, PickedFile][] = [
     ['a damaged backup', backupFile(good.slice(0, -12))],
-    ['a backup with a bad entry', backupFile(good.replace('"expense"', '"支出"'))],
+    ['a backup with an amount written as text', backupFile(good.replace('18.5', '"18.5"'))],
     [
       'a CSV table picked by mistake',
       csvFile('\uFEFFID,日期,收支方向,金额,类型,备注\r\n', 'x.json'),
@@ -341,7 +301,7 @@ test('an append that fails stores none of the entries and says why', async ({ pa
   await expect(restoreDialog(page)).toBeVisible();
   const lift = await exhaustStorage(context, page);
   await confirmRestore(page);
-  await expect(message(page, '恢复失败：')).toBeVisible();
+  await expect(message(page, '恢复失败：存储空间不足，未恢复任何记录')).toBeVisible();
   await expect(infoValue(page, '总记录数')).toHaveText('0');
 
   await lift();

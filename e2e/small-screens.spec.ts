@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { message, openApp, openTab, pickDay, type TabName } from './support/app';
+import { amountField, message, openApp, openTab, pickDay, type TabName } from './support/app';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 
 const today = new Date('2026-05-20T10:00:00+08:00');
@@ -102,6 +102,50 @@ async function addWorkLog(page: Page, fields: Record<string, string>, day?: stri
   }
   await editor.getByRole('button', { name: '保存工时', exact: true }).click();
   await expect(editor).toHaveCount(0);
+}
+
+/** Drags a finger up the screen from below its middle, as a person scrolls the page down. */
+async function dragUp(page: Page, distance = 120) {
+  const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
+  const [x, y] = [Math.round(width / 2), Math.round(height * 0.6)];
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[]) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: at.map((dy) => ({ x, y: y - dy })),
+    });
+  await touch('touchStart', [0]);
+  for (let step = 1; step <= 10; step++) await touch('touchMove', [(distance * step) / 10]);
+  await touch('touchEnd', []);
+  await cdp.detach();
+}
+
+/** Waits until `scroller` has come to rest after a drag: a tap during a fling only stops it. */
+async function untilStill(scroller: Locator) {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const now = await scroller.evaluate((el) => el.scrollTop);
+        const still = now === last;
+        last = now;
+        return still;
+      },
+      { intervals: [150] },
+    )
+    .toBe(true);
+}
+
+/** The centre of the element, when a tap there reaches the element itself (nothing over it). */
+function reachablePoint(element: Locator) {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    // Asked of the element's own tree: the document sees a control's shadow part as the control.
+    const root = el.getRootNode();
+    const hit = (root instanceof ShadowRoot ? root : document).elementFromPoint(x, y);
+    return hit !== null && (el === hit || el.contains(hit)) ? { x, y } : null;
+  });
 }
 
 test.beforeEach(async ({ page }) => {
@@ -234,6 +278,120 @@ test.describe('at 360 x 640', () => {
       .poll(() => list.evaluate((el) => [el.scrollTop, el.scrollHeight > el.clientHeight]))
       .toEqual([0, true]);
   });
+});
+
+test.describe('on a screen too short for the 明细 controls and the list', () => {
+  // Day d of May holds one expense of d yuan; even days were taxi rides.
+  const may = Array.from({ length: 30 }, (_, i) => i + 1);
+  const dayText = (day: number) => `2026-05-${String(day).padStart(2, '0')}`;
+  const header = (day: number) =>
+    `${dayText(day)}收入 ¥0.00净支出 ¥${day}.00退款 ¥0.00结余 ¥-${day}.00`;
+
+  /** The days whose groups are drawn in view now, each header checked against its cards. */
+  async function daysInView(page: Page): Promise<number[]> {
+    const groups = await page.locator('.wf-day-group').evaluateAll((all) => {
+      const frame = document.querySelector('.wf-detail')?.getBoundingClientRect();
+      if (!frame) return [];
+      return all
+        .filter((group) => {
+          const box = group.getBoundingClientRect();
+          return box.bottom > frame.top && box.top < frame.bottom;
+        })
+        .map((group) => ({
+          header: group.querySelector('.wf-day-header')?.textContent ?? '',
+          cards: [...group.querySelectorAll('.wf-list-card-subtitle')].map((c) => c.textContent),
+        }));
+    });
+    return groups.map(({ header: text, cards }) => {
+      const day = Number(text.slice(8, 10));
+      expect(text).toBe(header(day));
+      expect(cards.map((card) => card?.slice(0, 10))).toEqual([dayText(day)]);
+      return day;
+    });
+  }
+
+  const screens = [
+    { screen: 'a phone turned sideways', size: { width: 844, height: 390 }, search: '' },
+    {
+      screen: 'the keyboard up while searching',
+      size: { width: 360, height: 340 },
+      search: '打车',
+    },
+  ];
+  for (const { screen, size, search } of screens) {
+    test(`${screen}: the controls scroll away and the list is reached by dragging`, async ({
+      page,
+    }) => {
+      await openApp(page);
+      await importEntries(
+        page,
+        may.map((day) => `${dayText(day)},支出,${day},交通,${day % 2 === 0 ? '打车' : '公交'}`),
+      );
+      await openTab(page, '明细');
+      const field = page.locator('ion-input.wf-search input');
+      if (search !== '') {
+        // Typed on the whole screen; then the keyboard takes the lower half of it.
+        await page.setViewportSize({ width: 360, height: 640 });
+        await field.fill(search);
+      }
+      await page.setViewportSize(size);
+      const shown = search === '' ? may : may.filter((day) => day % 2 === 0);
+      const newest = shown[shown.length - 1] ?? 0;
+      if (search !== '') {
+        await expect(field).toBeFocused();
+        await expect(field).toHaveValue(search);
+      }
+      const firstCard = page.locator('.wf-record-card').first();
+      for (let drag = 0; drag < 8 && (await reachablePoint(firstCard)) === null; drag++) {
+        await dragUp(page);
+        await untilStill(page.locator('.wf-detail'));
+      }
+      expect(await daysInView(page)).toContain(newest);
+
+      // Further down, a day's header still sits over that day's entry; only a part is drawn.
+      for (let drag = 0; drag < 12; drag++) await dragUp(page, 200);
+      await untilStill(page.locator('.wf-detail'));
+      const days = await daysInView(page);
+      expect(days.length).toBeGreaterThan(0);
+      expect(shown).toEqual(expect.arrayContaining(days));
+      expect(await page.locator('.wf-day-group').count()).toBeLessThan(shown.length);
+
+      // A tap on the first card wholly in view opens that entry.
+      let tapped: { day: number; x: number; y: number } | undefined;
+      for (const day of days) {
+        const card = page.locator('.wf-record-card').filter({ hasText: dayText(day) });
+        const point = await reachablePoint(card);
+        if (point) tapped = { day, ...point };
+        if (tapped) break;
+      }
+      if (tapped === undefined) throw new Error(`no card in view to tap among ${days.join(', ')}`);
+      await page.touchscreen.tap(tapped.x, tapped.y);
+      await expect(page.locator('.wf-pushed-screen ion-title')).toHaveText('修改记录');
+      await expect(amountField(page)).toHaveValue(`${tapped.day}.00`);
+    });
+  }
+});
+
+test('the work log turned sideways leaves room under its last card for the add button', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await openApp(page);
+  await openWorkLog(page);
+  for (const hours of ['2', '3']) await addWorkLog(page, { 小时数: hours });
+  const cards = workLogPage(page).locator('.wf-work-log-card');
+  await expect(cards).toHaveCount(2);
+  for (let drag = 0; drag < 6; drag++) await dragUp(page);
+  await untilStill(workLogPage(page).locator('.wf-work-log'));
+  for (const card of [cards.first(), cards.last()]) {
+    const bin = card.getByRole('button', { name: '删除' });
+    const point = await reachablePoint(bin);
+    expect(point).not.toBeNull();
+    await page.touchscreen.tap(point?.x ?? 0, point?.y ?? 0);
+    await expect(page.locator('ion-alert')).toContainText('确认删除？');
+    await page.locator('ion-alert').getByRole('button', { name: '取消' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  }
 });
 
 test('chart card titles are bold', async ({ page }) => {

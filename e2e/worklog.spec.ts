@@ -385,8 +385,9 @@ test('work logs change no figure of the money tabs', async ({ page }) => {
   const homeBefore = await homeCards.allTextContents();
   expect(homeBefore).toContain('本月收入¥100.00');
   await openTab(page, '设置');
-  const settingsBefore = await page.locator('.wf-settings-info-row').allTextContents();
+  // Read through the JSON backup first: the export itself changes the row of the last backup.
   const entriesBefore = await storedEntries(page);
+  const settingsBefore = await page.locator('.wf-settings-info-row').allTextContents();
 
   await openWorkLog(page);
   await addWorkLog(page, { hours: '8', rate: '50', paid: true });

@@ -1,4 +1,5 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { addEntry, openApp } from './app';
 
 /**
  * Fills the origin's storage quota to what it already uses, so that the next write of
@@ -73,4 +74,58 @@ export async function overwritePoolDatabase(
     },
     [name, offset, [...bytes]] as const,
   );
+}
+
+/**
+ * Stores one entry, closes the app, then overwrites bytes of the database file from a
+ * document of the same origin that does not open the database; gives the file as written.
+ */
+export async function storeThenOverwrite(
+  page: Page,
+  context: BrowserContext,
+  offset: number,
+  bytes: number[],
+) {
+  await openApp(page);
+  await addEntry(page, { direction: 'expense', amount: '5', note: '要留住' });
+  await page.close();
+  const tamper = await context.newPage();
+  await tamper.goto('./icons/icon.svg');
+  const name = (await poolFile(tamper))?.name ?? '';
+  await overwritePoolDatabase(tamper, name, offset, bytes);
+  const written = await poolFile(tamper, name);
+  expect(written).toBeDefined();
+  await tamper.close();
+  return { name, written };
+}
+
+/** Cuts the database held in a pool file after `size` bytes, as a write cut short would. */
+export async function truncatePoolDatabase(page: Page, name: string, size: number): Promise<void> {
+  await page.evaluate(
+    async ([fileName, length]) => {
+      const root = await navigator.storage.getDirectory();
+      const pool = await (
+        await root.getDirectoryHandle('.opfs-sahpool')
+      ).getDirectoryHandle('.opaque');
+      const writable = await (
+        await pool.getFileHandle(fileName)
+      ).createWritable({ keepExistingData: true });
+      await writable.truncate(4096 + length);
+      await writable.close();
+    },
+    [name, size] as const,
+  );
+}
+
+/** The SHA-256 digest of the database held in a pool file: its bytes after the pool's header. */
+export function poolDatabaseDigest(page: Page, name: string): Promise<string> {
+  return page.evaluate(async (fileName) => {
+    const root = await navigator.storage.getDirectory();
+    const pool = await (
+      await root.getDirectoryHandle('.opfs-sahpool')
+    ).getDirectoryHandle('.opaque');
+    const file = await (await pool.getFileHandle(fileName)).getFile();
+    const digest = await crypto.subtle.digest('SHA-256', await file.slice(4096).arrayBuffer());
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  }, name);
 }

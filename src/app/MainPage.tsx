@@ -13,7 +13,9 @@ import {
 } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
+import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { ListLoading } from '../records/ListLoading';
+import { exportDamagedLedgerFile, ledgerLoadErrorText } from './damagedFileExport';
 import { mainTabs } from './mainTabs';
 import { makeTabButtonsFocusable } from './tabButtonFocus';
 import { TabScreen } from './TabScreen';
@@ -74,12 +76,18 @@ export function MainPage() {
 
 function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex: number }) {
   if (owner.isLoading) {
+    const { loadError } = owner;
+    const isUnreadable = loadError !== null && isUnreadableFile(loadError);
     return (
       <IonContent>
         <ListLoading
-          loadError={owner.loadError}
+          loadError={loadError && new Error(ledgerLoadErrorText(loadError))}
           failurePrefix="无法打开账本："
           onRetry={owner.loadRecords}
+          // A damaged file stays as it is; the person can at least take it with them.
+          otherAction={
+            isUnreadable ? { label: '导出账本文件', onPress: exportDamagedLedgerFile } : undefined
+          }
         />
       </IonContent>
     );

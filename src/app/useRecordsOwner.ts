@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
+import { persistAfterFirstWrite } from '../platform/persistentStorage';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { useOwnedList } from '../records/useOwnedList';
 import { takeEarlyOpen } from './openDatabaseEarly';
@@ -15,6 +16,10 @@ export interface RecordsOwner {
   readonly updateRecord: (record: AccountRecord) => Promise<void>;
   readonly deleteRecord: (id: number) => Promise<void>;
   readonly importRecords: (records: readonly AccountRecord[]) => Promise<void>;
+  /** Appends what `pick` chooses from the stored entries as the transaction finds them; gives how many. */
+  readonly restoreRecords: (
+    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
+  ) => Promise<number>;
 }
 
 // The first read waits for the open that the start began (main.tsx), and fails with it.
@@ -30,27 +35,34 @@ const readAllRecords = async () => {
 export function useRecordsOwner(): RecordsOwner {
   const { items, isLoading, loadError, load, writeThenLoad } = useOwnedList(readAllRecords);
 
-  const operations = useMemo(
-    () => ({
+  const operations = useMemo(() => {
+    // One transaction: a failure stores none, so the user can simply try again.
+    const appendThenLoad = async <T>(append: () => Promise<T>): Promise<T> => {
+      let result: T;
+      try {
+        result = await append();
+      } catch (error) {
+        // Show what the database holds, then report the failure to the caller.
+        await load().catch(() => undefined);
+        throw error;
+      }
+      persistAfterFirstWrite();
+      await load();
+      return result;
+    };
+    return {
       addRecord: (record: AccountRecord) =>
         writeThenLoad(() => DatabaseHelper.instance.createRecord(record)),
       updateRecord: (record: AccountRecord) =>
         writeThenLoad(() => DatabaseHelper.instance.updateRecord(record)),
       deleteRecord: (id: number) => writeThenLoad(() => DatabaseHelper.instance.deleteRecord(id)),
       importRecords: async (list: readonly AccountRecord[]) => {
-        // One transaction: a failure stores none, so the user can simply import again.
-        try {
-          await DatabaseHelper.instance.createRecords(list);
-        } catch (error) {
-          // Show what the database holds, then report the failure to the caller.
-          await load().catch(() => undefined);
-          throw error;
-        }
-        await load();
+        await appendThenLoad(() => DatabaseHelper.instance.createRecords(list));
       },
-    }),
-    [load, writeThenLoad],
-  );
+      restoreRecords: (pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[]) =>
+        appendThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
+    };
+  }, [load, writeThenLoad]);
 
   return { records: items, isLoading, loadError, loadRecords: load, ...operations };
 }

@@ -7,16 +7,17 @@ import {
   IonSelectOption,
 } from '../platform/ui/formControls';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useLayoutEffect, useRef, useState, type ComponentType } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { useState, type ComponentType } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
 import { useStillShown } from '../platform/ui/screenHooks';
 import { pushScreen } from '../platform/ui/screens';
 import type { AccountRecord } from '../records/AccountRecord';
 import { MonthBar } from '../records/MonthBar';
+import { useCardScrollsAway } from '../records/useCardScrollsAway';
 import { expenseAmountColor } from '../records/recordFormat';
-import { DayHeader, MonthSummary } from './DetailSummaries';
+import { DetailList } from './DetailList';
+import { MonthSummary } from './DetailSummaries';
 import {
   buildVisibleRecords,
   goCurrentMonth,
@@ -35,9 +36,6 @@ import {
 } from './monthlyQuery';
 import { RecordCard } from './RecordCard';
 import './detail.css';
-
-// Cards drawn beyond the visible part of the list, so that a fling shows no blank rows.
-const overscanPx = 600;
 
 /** What the page opened from an entry's card is given: the entry, where to save it, how to close. */
 export interface RecordEditorProps {
@@ -64,18 +62,15 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
   const byDay = query.sortMode === 'dateDesc';
   const groups = byDay ? groupRecordsByDate(visible) : [];
 
-  // Another month, filter, sort or search text makes another list, shown from its top; a
-  // reload of the entries (after an edit or a delete) keeps the place in the same list.
-  const listRef = useRef<VirtuosoHandle>(null);
+  // On a short screen the controls scroll away with the list (`scroller`).
+  const { setFrame, setCard, scroller } = useCardScrollsAway<HTMLDivElement, HTMLIonCardElement>();
+  // Another month, filter, sort or search text makes another list.
   const listQuery = [
     query.selectedMonth.toString(),
     query.recordTypeFilter,
     query.sortMode,
     query.searchText,
   ].join('\n');
-  useLayoutEffect(() => {
-    listRef.current?.scrollTo({ top: 0 });
-  }, [listQuery]);
 
   const openEditor = (record: AccountRecord) => {
     void pushScreen((close) => <EditPage record={record} onSave={onUpdate} onClose={close} />);
@@ -111,8 +106,11 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
 
   return (
     <IonContent scrollY={false}>
-      <div className="wf-detail">
-        <IonCard className="wf-detail-controls">
+      <div
+        className={scroller === null ? 'wf-detail' : 'wf-detail wf-detail-scrolls'}
+        ref={setFrame}
+      >
+        <IonCard className="wf-detail-controls" ref={setCard}>
           <IonCardContent>
             <MonthBar
               month={query.selectedMonth}
@@ -160,32 +158,15 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
             </IonSelect>
           </IonCardContent>
         </IonCard>
-        <div className="wf-detail-list">
-          {visible.length === 0 ? (
-            <EmptyState searching={searchKeyword(query.searchText) !== ''} />
-          ) : byDay ? (
-            <Virtuoso
-              ref={listRef}
-              data={groups}
-              increaseViewportBy={overscanPx}
-              computeItemKey={(_, group) => group.key}
-              itemContent={(_, group) => (
-                <div className="wf-day-group">
-                  <DayHeader group={group} />
-                  {group.records.map(card)}
-                </div>
-              )}
-            />
-          ) : (
-            <Virtuoso
-              ref={listRef}
-              data={visible}
-              increaseViewportBy={overscanPx}
-              computeItemKey={(index, record) => record.id ?? `new-${index}`}
-              itemContent={(_, record) => card(record)}
-            />
-          )}
-        </div>
+        <DetailList
+          visible={visible}
+          groups={groups}
+          byDay={byDay}
+          searching={searchKeyword(query.searchText) !== ''}
+          query={listQuery}
+          scroller={scroller}
+          card={card}
+        />
       </div>
     </IonContent>
   );
@@ -208,18 +189,5 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
         </IonButton>
       ) : null}
     </IonInput>
-  );
-}
-
-function EmptyState({ searching }: { searching: boolean }) {
-  return (
-    <div className="wf-empty">
-      <div className="wf-empty-title">
-        {searching ? '当前搜索条件下暂无记录' : '当前筛选条件下暂无记录'}
-      </div>
-      <div className="wf-empty-hint">
-        {searching ? '可以更换关键词或调整筛选条件' : '可以调整筛选条件或去“记一笔”添加记录'}
-      </div>
-    </div>
   );
 }

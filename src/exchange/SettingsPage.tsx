@@ -7,7 +7,7 @@ import {
   gridOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
 import {
@@ -18,80 +18,82 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../records/recordFormat';
-import { restoreJsonBackup } from './restoreActions';
+import { restoreJsonBackup, type RestoreTarget } from './restoreActions';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
+import { BackupReminderCard, StorageStatusRows } from './settingsStorage';
 import {
   exportCsvImportTemplate,
   exportCsvTable,
   exportJsonBackup,
   importCsvTable,
 } from './settingsActions';
-import {
-  expenseRecordCount,
-  incomeRecordCount,
-  refundRecordCount,
-  totalBalance,
-  totalExpense,
-  totalIncome,
-  totalRefund,
-} from './settingsFigures';
+import { sumEntries } from '../records/entryTotals';
 import './settings.css';
 
-/** The "设置" tab: totals over all entries, the file exchanges, the work-hours log and app facts. */
+/**
+ * The "设置" tab: a backup reminder when one is due, totals over all entries, the file
+ * exchanges, the work-hours log, and app facts with where the data stands.
+ */
 export function SettingsPage({
   records,
   onImport,
+  onRestore,
   onOpenWorkLog,
 }: {
   records: readonly AccountRecord[];
   onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /** The main page's restore (`RestoreTarget.onRestore`). */
+  onRestore: RestoreTarget['onRestore'];
   /** Opens the work-hours log over the main page. */
   onOpenWorkLog: () => void;
 }) {
   const isShown = useStillShown();
   // The import's and the restore's dialogs show the count at the time they open, after
-  // the file was picked; the restore also compares the backup with the entries held then.
+  // the file was picked; the restore's dialog also counts against the entries held then.
   const latestRecords = useRef(records);
   useEffect(() => {
     latestRecords.current = records;
   }, [records]);
 
   const screen = { isShown };
-  const balance = totalBalance(records);
+  // One pass over the entries, and only when the list has changed.
+  const totals = useMemo(() => sumEntries(records), [records]);
+  const { balance } = totals;
 
   return (
     <IonContent>
       <div className="wf-settings">
+        <BackupReminderCard records={records} screen={screen} />
         <SettingsSectionCard title="数据概览">
           <SettingsInfoRow label="总记录数" value={String(records.length)} />
           <SettingsInfoRow
             label="收入记录数"
-            value={String(incomeRecordCount(records))}
+            value={String(totals.incomeCount)}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="支出记录数"
-            value={String(expenseRecordCount(records))}
+            value={String(totals.expenseCount)}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow
             label="退款记录数"
-            value={String(refundRecordCount(records))}
+            value={String(totals.refundCount)}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计收入"
-            value={formatAmount(totalIncome(records))}
+            value={formatAmount(totals.income)}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="累计退款抵扣"
-            value={formatAmount(totalRefund(records))}
+            value={formatAmount(totals.refund)}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计净支出"
-            value={formatAmount(totalExpense(records))}
+            value={formatAmount(totals.netExpense)}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow
@@ -137,7 +139,7 @@ export function SettingsPage({
               void restoreJsonBackup({
                 isShown,
                 records: () => latestRecords.current,
-                onImport,
+                onRestore,
               })
             }
           />
@@ -156,6 +158,7 @@ export function SettingsPage({
           <SettingsInfoRow label="应用名称" value="Marrowin" />
           <SettingsInfoRow label="当前版本" value="V0.8.8 综合体验优化" />
           <SettingsInfoRow label="数据保存方式" value="SQLite 本地保存，仅保存在当前手机 App 内" />
+          <StorageStatusRows />
         </SettingsSectionCard>
       </div>
     </IonContent>

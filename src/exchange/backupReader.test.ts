@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { readBackupRows, type BackupRow } from './backupReader';
+import type { AccountRecordRow } from '../records/AccountRecord';
+import { readBackupRows } from './backupReader';
+
+/** One object of a backup file. */
+type BackupObject = Omit<AccountRecordRow, 'id'> & { id: number };
 
 const encode = (text: string) => new TextEncoder().encode(text);
 
-const lunch: BackupRow = {
+const lunch: BackupObject = {
   id: 2,
   date: '2026-05-17',
   direction: 'expense',
@@ -14,7 +18,7 @@ const lunch: BackupRow = {
   updated_at: '2026-05-18T08:00:00.000001',
 };
 
-const pay: BackupRow = {
+const pay: BackupObject = {
   id: 1,
   date: '2026-05-01',
   direction: 'income',
@@ -33,16 +37,19 @@ function backupText(objects: readonly object[]): string {
 const read = (objects: readonly object[]) => readBackupRows(encode(backupText(objects)));
 
 /** The lunch entry with one key changed, or left out for undefined. */
-function lunchWith(key: keyof BackupRow, value: unknown): Record<string, unknown> {
+function lunchWith(key: keyof BackupObject, value: unknown): Record<string, unknown> {
   const object: Record<string, unknown> = { ...lunch, [key]: value };
   if (value === undefined) delete object[key];
   return object;
 }
 
+/** An object of the file as the entry the app stores for it. */
+const stored = (object: BackupObject): AccountRecordRow => ({ ...object, id: null });
+
 describe('readBackupRows', () => {
   it('reads every entry of a backup as it stands, in file order', () => {
     expect(backupText([lunch, pay])).toContain('"amount": 100.0,');
-    expect(read([lunch, pay])).toEqual([lunch, pay]);
+    expect(read([lunch, pay])).toEqual([stored(lunch), stored(pay)]);
     expect(read([])).toEqual([]);
   });
 
@@ -50,20 +57,23 @@ describe('readBackupRows', () => {
     ['a leading byte-order mark', (text: string) => `\uFEFF${text}`],
     ['another layout of the same JSON', (text: string) => JSON.stringify(JSON.parse(text))],
   ])('reads %s as the same entries', (_case, change) => {
-    expect(readBackupRows(encode(change(backupText([lunch, pay]))))).toEqual([lunch, pay]);
+    expect(readBackupRows(encode(change(backupText([lunch, pay]))))).toEqual([
+      stored(lunch),
+      stored(pay),
+    ]);
   });
 
-  it('ignores keys a backup does not have, and keeps a null note as null', () => {
+  it('ignores keys a backup does not have, and takes a null note for the empty note', () => {
     const rows = read([{ ...lunch, tags: ['午饭'], note: null, source: { app: 'x' } }]);
-    expect(rows).toEqual([{ ...lunch, note: null }]);
+    expect(rows).toEqual([{ ...stored(lunch), note: '' }]);
   });
 
-  const keys = Object.keys(lunch) as (keyof BackupRow)[];
+  const keys = Object.keys(lunch) as (keyof BackupObject)[];
   it.each(keys)('refuses an entry without "%s"', (key) => {
     expect(read([pay, lunchWith(key, undefined)])).toBeUndefined();
   });
 
-  it.each<[keyof BackupRow, unknown]>([
+  it.each<[keyof BackupObject, unknown]>([
     ['id', '2'],
     ['id', 2.5],
     ['id', null],
@@ -83,29 +93,50 @@ describe('readBackupRows', () => {
     expect(read([lunchWith(key, value)])).toBeUndefined();
   });
 
-  it.each<[keyof BackupRow, unknown]>([
+  // Whatever the ledger's reader takes, the backup writes and the restore must take back:
+  // an older file may hold what the entry pages would never write.
+  it.each<[keyof BackupObject, unknown, Partial<AccountRecordRow>]>([
+    ['direction', 'Income', {}],
+    ['direction', '收入', {}],
+    ['direction', '', {}],
+    ['amount', 0, {}],
+    ['amount', -3.25, {}],
+    ['amount', 1e300, {}],
+    ['date', '999-01-01', {}],
+    ['date', '2026-05-17T00:00:00.000', { date: '2026-05-17' }],
+    ['created_at', '2026-05-17T14:30:05', { created_at: '2026-05-17T14:30:05.000' }],
+    ['created_at', '2026-05-17T14:30:05.123000', { created_at: '2026-05-17T14:30:05.123' }],
+    ['created_at', '2026-05-17 14:30:05.123', { created_at: '2026-05-17T14:30:05.123' }],
+    ['updated_at', '2026-05-17', { updated_at: '2026-05-17T00:00:00.000' }],
+  ])('takes "%s" %j as the ledger reads it', (key, value, written) => {
+    expect(read([pay, lunchWith(key, value)])).toEqual([
+      stored(pay),
+      { ...stored(lunch), [key]: value, ...written },
+    ]);
+  });
+
+  it.each<[keyof BackupObject, unknown]>([
     ['date', '2026-02-30'],
     ['date', '2026-13-01'],
-    ['date', '2026-5-7'],
     ['date', '2026/05/07'],
-    ['date', '999-01-01'],
-    ['date', '2026-05-17T00:00:00.000'],
+    ['date', '2026-5-7'],
     ['date', ' 2026-05-17'],
-    ['direction', 'Income'],
-    ['direction', '收入'],
-    ['direction', ''],
-    ['amount', 0],
-    ['amount', -3],
-    ['created_at', '2026-05-17T14:30:05'],
-    ['created_at', '2026-05-17T14:30:05.12'],
-    ['created_at', '2026-05-17T14:30:05.123000'],
-    ['created_at', '2026-05-17 14:30:05.123'],
-    ['created_at', '2026-05-17T14:30:05.123Z'],
+    ['date', '昨天'],
     ['created_at', '2026-05-17T24:00:00.000'],
+    ['created_at', '2026-05-17X14:30'],
     ['updated_at', '2026-02-30T08:00:00.000'],
-    ['updated_at', '2026-05-17'],
-  ])('refuses a bad "%s": %j', (key, value) => {
+  ])('refuses "%s" %j, which names no day or moment', (key, value) => {
     expect(read([pay, lunchWith(key, value)])).toBeUndefined();
+  });
+
+  it('stores a lone surrogate as SQLite would, U+FFFD, so that it matches when read back', () => {
+    const text = backupText([{ ...lunch, note: 'x', category: 'y' }])
+      .replace('"note": "x"', '"note": "半\\ud800个"')
+      .replace('"category": "y"', '"category": "\\udfff"');
+    expect(text).toContain('\\ud800');
+    expect(readBackupRows(encode(text))).toEqual([
+      { ...stored(lunch), note: '半\uFFFD个', category: '\uFFFD' },
+    ]);
   });
 
   it.each([

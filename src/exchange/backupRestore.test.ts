@@ -1,15 +1,22 @@
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, directions, type AccountRecordRow } from '../records/AccountRecord';
 import { memoryDatabaseFiles } from '../records/memoryDatabaseFiles';
-import { readBackupRows, type BackupRow } from './backupReader';
-import { identityKey, planRestore, restoreDialogLines, restoreSummaryOf } from './backupRestore';
+import { readBackupRows } from './backupReader';
+import {
+  missingBackupEntries,
+  planRestore,
+  restoreDialogLines,
+  restoreSummaryOf,
+  type RestoreFields,
+} from './backupRestore';
 import { buildJsonBackupText } from './jsonBackup';
 
 const files = memoryDatabaseFiles();
 
-const lunch: BackupRow = {
-  id: 2,
+const lunch: AccountRecordRow = {
+  id: null,
   date: '2026-05-17',
   direction: 'expense',
   amount: 18.5,
@@ -18,9 +25,8 @@ const lunch: BackupRow = {
   created_at: '2026-05-17T12:00:00.123',
   updated_at: '2026-05-17T12:00:00.123',
 };
-const pay: BackupRow = {
+const pay: AccountRecordRow = {
   ...lunch,
-  id: 1,
   date: '2026-05-01',
   direction: 'income',
   amount: 100,
@@ -29,75 +35,132 @@ const pay: BackupRow = {
   created_at: '2026-05-01T09:00:00.000',
   updated_at: '2026-05-01T09:00:00.000',
 };
-
-/** A backup entry as the stored entry the app would list for it. */
-const stored = (row: BackupRow): AccountRecordRow => ({ ...row, note: row.note ?? '' });
-
-describe('the identity of an entry', () => {
-  it('finds every entry present when the same backup is restored again', () => {
-    const backup = [lunch, pay];
-    const plan = planRestore(backup, backup.map(stored));
-    expect([plan.total, plan.present, plan.toAppend]).toEqual([2, 2, []]);
-  });
-
-  it.each<[string, Partial<BackupRow>]>([
-    ['another id', { id: 99 }],
-    ['a later update time', { updated_at: '2026-06-01T08:00:00.000001' }],
-    ['both', { id: 5, updated_at: '2026-05-18T08:00:00.000' }],
-  ])('counts an entry with %s as present', (_case, change) => {
-    expect(planRestore([lunch], [stored({ ...lunch, ...change })]).present).toBe(1);
-  });
-
-  it.each<[string, Partial<BackupRow>]>([
-    ['date', { date: '2026-05-18' }],
-    ['direction', { direction: 'refund' }],
-    ['amount', { amount: 18.51 }],
-    ['category', { category: '交通' }],
-    ['note', { note: '晚饭' }],
-    ['note blanks', { note: ' 午饭' }],
-    ['creation time', { created_at: '2026-05-17T12:00:00.123001' }],
-  ])('counts an entry whose %s was changed as missing', (_case, change) => {
-    const plan = planRestore([lunch], [stored({ ...lunch, ...change })]);
-    expect([plan.present, plan.toAppend.length]).toEqual([0, 1]);
-  });
-
-  it('takes a null note for the empty note', () => {
-    expect(identityKey({ ...pay, note: null })).toBe(identityKey(pay));
-    expect(planRestore([{ ...pay, note: null }], [stored(pay)]).present).toBe(1);
-  });
-
-  it('lets each stored entry answer for one backup entry only', () => {
-    // Two equal lunches of one import: with one of them stored, the other comes back.
-    const twin = { ...lunch, id: 3 };
-    const plan = planRestore([twin, lunch, pay], [stored(lunch)]);
-    expect([plan.total, plan.present, plan.toAppend.length]).toEqual([3, 1, 2]);
-    expect(planRestore([twin, lunch], [stored(lunch), stored(twin)]).toAppend).toEqual([]);
-  });
+// Three entries of one import: one creation time.
+const imported = (note: string, amount: number): AccountRecordRow => ({
+  ...lunch,
+  amount,
+  note,
+  created_at: '2026-05-20T10:00:00.000',
+});
+const [first, second, third] = [imported('一', 1), imported('二', 2), imported('三', 3)];
+const edited = (row: AccountRecordRow, change: Partial<AccountRecordRow>): AccountRecordRow => ({
+  ...row,
+  ...change,
+  updated_at: '2026-06-01T08:00:00.000001',
 });
 
-describe('planRestore', () => {
-  it('appends the missing entries as they are, without id, from the end of the backup', () => {
-    const refund: BackupRow = { ...lunch, id: 3, direction: 'refund', note: null, amount: 5 };
-    const plan = planRestore([refund, lunch, pay], [stored(lunch)]);
-    expect(plan.toAppend).toEqual([
-      { ...pay, id: null },
-      { ...refund, id: null, note: '' },
-    ]);
+describe('which backup entries a restore brings back', () => {
+  // Indices into the backup, from the end of its list to its start.
+  it.each<[string, AccountRecordRow[], AccountRecordRow[], number[]]>([
+    ['an unchanged entry is present', [lunch, pay], [pay, lunch], []],
+    ['an entry with an edited amount is present', [lunch], [edited(lunch, { amount: 99 })], []],
+    ['an entry with an edited note is present', [lunch], [edited(lunch, { note: '晚饭' })], []],
+    [
+      'an entry with an edited day, direction and category is present',
+      [lunch],
+      [edited(lunch, { date: '2026-05-18', direction: 'refund', category: '交通' })],
+      [],
+    ],
+    ['a deleted entry comes back', [lunch, pay], [pay], [0]],
+    [
+      'an import of three, one edited and one deleted: the deleted one comes back',
+      [first, second, third],
+      [first, edited(second, { amount: 20 })],
+      [2],
+    ],
+    [
+      'an import of three with only the first left: exact pairs first, so the others come back',
+      [first, second, third],
+      [first],
+      [2, 1],
+    ],
+    [
+      'an import of three, the first edited: the rest pair in file order',
+      [first, second, third],
+      [second, edited(first, { note: '改' })],
+      [2],
+    ],
+    ['two equal entries with one stored: the other comes back', [lunch, lunch], [lunch], [1]],
+    ['two equal entries both stored', [lunch, lunch], [lunch, lunch], []],
+    ['a backup older than the ledger adds nothing', [lunch], [first, lunch, pay], []],
+    ['a backup newer than the ledger brings its new entries', [first, lunch, pay], [pay], [1, 0]],
+    [
+      'the same content at another creation time is another entry',
+      [lunch],
+      [{ ...lunch, created_at: '2026-05-17T12:00:00.123001' }],
+      [0],
+    ],
+    ['an empty ledger takes all, oldest first', [lunch, pay], [], [1, 0]],
+  ])('%s', (_case, backup, stored, missing) => {
+    expect(missingBackupEntries(backup, stored)).toEqual(missing);
   });
 
   it('gives the dialog the counts and the days of the entries to restore', () => {
-    const early = { ...lunch, id: 4, date: '2025-12-31', created_at: '2025-12-31T20:00:00.000' };
-    const summary = restoreSummaryOf(planRestore([lunch, pay, early], [stored(lunch)]));
+    const early = { ...lunch, date: '999-12-31', created_at: '0999-12-31T20:00:00.000' };
+    const summary = restoreSummaryOf(planRestore([lunch, pay, early], [lunch]));
     expect(restoreDialogLines(summary, 7)).toEqual([
       '备份中的记录数量：3',
       '其中已在 App 中：1',
       '将恢复记录数量：2',
-      '最早日期：2025-12-31',
+      '最早日期：999-12-31',
       '最新日期：2026-05-01',
       '当前 App 已有记录数量：7',
       '',
       '恢复方式：追加恢复，不会清空或修改当前数据。',
     ]);
+  });
+
+  // Ledgers of a few creation times, so that entries share them as an import's do.
+  const row = fc.record({
+    created_at: fc.constantFrom(first.created_at, lunch.created_at, pay.created_at),
+    date: fc.constantFrom('2026-05-01', '2026-05-17'),
+    direction: fc.constantFrom(...directions),
+    amount: fc.constantFrom(1, 2, 18.5),
+    category: fc.constantFrom('餐饮', '交通'),
+    note: fc.constantFrom('', '午饭'),
+  });
+  const change = fc.oneof(
+    fc.constant<'delete'>('delete'),
+    fc.record({ amount: fc.constantFrom(3, 18.5) }),
+    fc.record({ note: fc.constantFrom('改', '') }),
+  );
+  const countsBy = (rows: readonly RestoreFields[]) => {
+    const counts = new Map<string, number>();
+    for (const { created_at } of rows) counts.set(created_at, (counts.get(created_at) ?? 0) + 1);
+    return counts;
+  };
+
+  it('leaves max(backup, ledger) entries of each creation time, and a second restore adds nothing', () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 12 }),
+        fc.array(fc.option(change, { nil: undefined })),
+        fc.array(row, { maxLength: 4 }),
+        (backup, changes, later) => {
+          // After the backup: some entries edited, some deleted, some new ones added.
+          const ledger: RestoreFields[] = [...later];
+          backup.forEach((entry, index) => {
+            const what = changes[index];
+            if (what === 'delete') return;
+            ledger.push(what ? { ...entry, ...what } : entry);
+          });
+          const restored = [
+            ...ledger,
+            ...missingBackupEntries(backup, ledger).map((i) => backup[i] as RestoreFields),
+          ];
+          const [inBackup, inLedger, after] = [
+            countsBy(backup),
+            countsBy(ledger),
+            countsBy(restored),
+          ];
+          for (const key of new Set([...inBackup.keys(), ...inLedger.keys()])) {
+            const expected = Math.max(inBackup.get(key) ?? 0, inLedger.get(key) ?? 0);
+            expect(after.get(key)).toBe(expected);
+          }
+          expect(missingBackupEntries(backup, restored)).toEqual([]);
+        },
+      ),
+    );
   });
 });
 
@@ -135,7 +198,7 @@ describe('a backup restored into an empty database', () => {
     expect([plan.total, plan.present]).toEqual([300, 0]);
 
     const { helper } = files.freshHelper();
-    await helper.createRecords(plan.toAppend.map((row) => AccountRecord.fromMap({ ...row })));
+    await helper.createRecords(plan.toAppend.map((entry) => AccountRecord.fromMap({ ...entry })));
     const restored = await helper.readAllRecords();
     expect(restored.map((record) => withoutId(record.toMap()))).toEqual(
       original.map((record) => withoutId(record.toMap())),
@@ -147,5 +210,45 @@ describe('a backup restored into an empty database', () => {
       restored.map((record) => record.toMap()),
     );
     expect([again.present, again.toAppend.length]).toEqual([300, 0]);
+  });
+});
+
+describe('the restore against the database', () => {
+  const records = generatedEntries(40);
+  const rows = records.map((record) => record.toMap());
+  const missingFrom = (stored: readonly AccountRecord[]) =>
+    missingBackupEntries(
+      rows,
+      stored.map((record) => record.toMap()),
+    ).map((index) => records[index] as AccountRecord);
+
+  it('two restores of one backup at once store each entry once', async () => {
+    const { helper } = files.freshHelper();
+    const counts = await Promise.all([
+      helper.appendMissingRecords(missingFrom),
+      helper.appendMissingRecords(missingFrom),
+    ]);
+    expect(counts.sort()).toEqual([0, 40]);
+    expect(await helper.readAllRecords()).toHaveLength(40);
+  });
+
+  it('chooses again when something is written between its read and its append', async () => {
+    const { helper, engine } = files.freshHelper();
+    await helper.createRecords(records.slice(0, 10));
+    const seen: number[] = [];
+    const count = await helper.appendMissingRecords((stored) => {
+      seen.push(stored.length);
+      // A write of the same connection landing after the read, before the transaction.
+      if (seen.length === 1) {
+        engine().db.exec({
+          sql: 'INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          bind: Object.values({ ...(rows[10] as AccountRecordRow) }).slice(1),
+        });
+      }
+      return missingFrom(stored);
+    });
+    expect(seen).toEqual([10, 11]);
+    expect(count).toBe(29);
+    expect(await helper.readAllRecords()).toHaveLength(40);
   });
 });

@@ -1,80 +1,95 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
-import type { BackupRow } from './backupReader';
 import { entrySpanOf, type EntrySpan } from './entrySpan';
 
-/** The fields that make two entries the same entry; the note may be null (no note). */
-export type IdentityFields = Pick<
+/** What the restore compares of an entry: its creation time and its content. */
+export type RestoreFields = Pick<
   AccountRecordRow,
-  'date' | 'direction' | 'amount' | 'category' | 'created_at'
-> & { readonly note: string | null };
+  'date' | 'direction' | 'amount' | 'category' | 'note' | 'created_at'
+>;
+
+/** The content of an entry: every field an edit can change, but not the update time. */
+function contentKey(row: RestoreFields): string {
+  return JSON.stringify([row.date, row.direction, row.amount, row.category, row.note]);
+}
+
+/** The stored entries of one creation time: how many, and how many of each content. */
+interface StoredGroup {
+  unpaired: number;
+  readonly contents: Map<string, number>;
+}
+
+function groupsOf(stored: readonly RestoreFields[]): Map<string, StoredGroup> {
+  const groups = new Map<string, StoredGroup>();
+  for (const row of stored) {
+    let group = groups.get(row.created_at);
+    if (!group) {
+      group = { unpaired: 0, contents: new Map() };
+      groups.set(row.created_at, group);
+    }
+    group.unpaired++;
+    const key = contentKey(row);
+    group.contents.set(key, (group.contents.get(key) ?? 0) + 1);
+  }
+  return groups;
+}
 
 /**
- * The identity of an entry: date, direction, amount, category, note and creation time.
- * The id and the update time are left out: ids are given anew on every restore, and an
- * entry edited after the backup is the same entry changed, not a new one. A null note
- * is the empty note, as the entry reads it. Texts compare as written, which is exact:
- * a backup and the stored entries both hold the texts `toMap` writes.
+ * Which backup entries are missing from the stored ones, as indices into the backup,
+ * from the end of its list to its start. An entry is known by its creation time, which
+ * an edit never changes (it keeps microseconds, and the texts compared are those the
+ * app writes for each moment). For each creation time the backup's entries pair with
+ * the stored ones: first those equal in every content field, then the rest in file
+ * order; only a backup entry left without a partner is missing. So an edited entry is
+ * present (the stored, newer version stays as it is), a deleted one is missing, and the
+ * entries of one import, which share one creation time, are counted, not collapsed: a
+ * restore leaves max(backup, stored) entries of each creation time, and a repeated
+ * restore adds nothing. Both lists must hold the texts `toMap` writes.
  */
-export function identityKey(row: IdentityFields): string {
-  return JSON.stringify([
-    row.date,
-    row.direction,
-    row.amount,
-    row.category,
-    row.note ?? '',
-    row.created_at,
-  ]);
+export function missingBackupEntries(
+  backup: readonly RestoreFields[],
+  stored: readonly RestoreFields[],
+): number[] {
+  const groups = groupsOf(stored);
+  const pairedExactly = new Uint8Array(backup.length);
+  backup.forEach((row, index) => {
+    const group = groups.get(row.created_at);
+    if (!group) return;
+    const key = contentKey(row);
+    const left = group.contents.get(key) ?? 0;
+    if (left === 0) return;
+    group.contents.set(key, left - 1);
+    group.unpaired--;
+    pairedExactly[index] = 1;
+  });
+  const missing: number[] = [];
+  backup.forEach((row, index) => {
+    if (pairedExactly[index] === 1) return;
+    const group = groups.get(row.created_at);
+    if (group && group.unpaired > 0) group.unpaired--;
+    else missing.push(index);
+  });
+  // Stored from the end of the backup's list to its start: the backup lists the newest
+  // day first and, within a day, the latest stored first, so the new ids grow the same
+  // way the old ones did and a restored list reads in the backup's order.
+  return missing.reverse();
 }
 
 /** What a restore of a backup would do. */
-export interface RestorePlan {
+export interface RestorePlan<T extends RestoreFields = AccountRecordRow> {
   /** How many entries the backup holds. */
   readonly total: number;
   /** How many of them are already stored. */
   readonly present: number;
-  /** The entries to append as row maps without id, in the order they are to be stored. */
-  readonly toAppend: AccountRecordRow[];
+  /** The backup's entries to append, in the order they are to be stored. */
+  readonly toAppend: T[];
 }
 
-/**
- * Which entries of a backup come back. Each stored entry accounts for one backup entry
- * of the same identity, so a backup entry that occurs twice (two equal lunches of one
- * import) comes back as often as it is missing: a repeated restore adds nothing, and a
- * partial one neither doubles nor loses an entry. The rest keep every field of the
- * file, stamps included. They are stored from the end of the backup's list to its
- * start: the backup lists the newest day first and, within a day, the latest stored
- * first, so the new ids grow the same way the old ones did and a restored list reads
- * in the backup's order.
- */
-export function planRestore(
-  backup: readonly BackupRow[],
-  stored: readonly IdentityFields[],
-): RestorePlan {
-  const storedCounts = new Map<string, number>();
-  for (const row of stored) {
-    const key = identityKey(row);
-    storedCounts.set(key, (storedCounts.get(key) ?? 0) + 1);
-  }
-  const toAppend: AccountRecordRow[] = [];
-  for (let index = backup.length - 1; index >= 0; index--) {
-    const row = backup[index] as BackupRow;
-    const key = identityKey(row);
-    const left = storedCounts.get(key) ?? 0;
-    if (left > 0) {
-      storedCounts.set(key, left - 1);
-      continue;
-    }
-    toAppend.push({
-      id: null,
-      date: row.date,
-      direction: row.direction,
-      amount: row.amount,
-      category: row.category,
-      note: row.note ?? '',
-      created_at: row.created_at,
-      updated_at: row.updated_at,
-    });
-  }
+/** The restore of `backup` onto `stored`: the counts and the entries to append (`missingBackupEntries`). */
+export function planRestore<T extends RestoreFields>(
+  backup: readonly T[],
+  stored: readonly RestoreFields[],
+): RestorePlan<T> {
+  const toAppend = missingBackupEntries(backup, stored).map((index) => backup[index] as T);
   return { total: backup.length, present: backup.length - toAppend.length, toAppend };
 }
 
@@ -86,7 +101,7 @@ export interface RestoreSummary {
 }
 
 /** The dialog's figures of a plan. */
-export function restoreSummaryOf(plan: RestorePlan): RestoreSummary {
+export function restoreSummaryOf(plan: RestorePlan<RestoreFields>): RestoreSummary {
   return {
     total: plan.total,
     present: plan.present,

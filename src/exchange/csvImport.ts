@@ -4,9 +4,10 @@ import { formatDate } from '../records/dateText';
 import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
-import { readCsvRows } from './csvReader';
+import { lineAt, readLocatedCsvRows } from './csvReader';
 import { entrySpanOf, type EntrySpan } from './entrySpan';
 import { importedCategoryNormalizer } from './importedCategory';
+import { shownText, type ReasonList } from './refusalReasons';
 
 /** The five header names that an import file must hold, in any order. */
 export const requiredImportHeaders: readonly string[] = [
@@ -19,9 +20,18 @@ export const requiredImportHeaders: readonly string[] = [
 
 /** The failure of a file that has no rows, or a header without one of the five names. */
 export class CsvFormatError extends Error {
-  constructor() {
+  /** The required names the header lacks, in their order. */
+  readonly missing: readonly string[];
+
+  constructor(missing: readonly string[] = requiredImportHeaders) {
     super('Invalid CSV header');
     this.name = 'CsvFormatError';
+    this.missing = missing;
+  }
+
+  /** Why the file was refused, as its reasons list says it. */
+  get reason(): string {
+    return `表头缺少列：${this.missing.join('、')}`;
   }
 }
 
@@ -101,18 +111,61 @@ function isBlankRow(row: readonly string[]): boolean {
   return row.every((cell) => trimUserText(cell) === '');
 }
 
+/** The reasons of a row's bad cells, each naming the line and the column as a spreadsheet shows them. */
+function addRowReasons(
+  reasons: ReasonList,
+  line: () => number,
+  cells: readonly [date: string, direction: string, amount: string],
+  bad: readonly [date: boolean, direction: boolean, amount: boolean],
+): void {
+  const [date, direction, amount] = cells;
+  if (bad[0]) {
+    reasons.add(
+      () => `第 ${line()} 行「日期」：「${shownText(date)}」不是真实的日期（格式为 2026-05-20）`,
+    );
+  }
+  if (bad[1]) {
+    reasons.add(
+      () =>
+        `第 ${line()} 行「收支方向」：「${shownText(direction)}」只能是 收入、支出、退款抵扣 或 退款`,
+    );
+  }
+  if (bad[2]) {
+    reasons.add(
+      () =>
+        `第 ${line()} 行「金额」：「${shownText(amount)}」不是大于 0 的数字（不能含千位分隔符或货币符号）`,
+    );
+  }
+}
+
 /**
  * The new entries of an import file's text, in row order, each without id and stamped
  * with one reading of the clock; undefined when any non-blank data row is invalid.
  * Throws CsvFormatError when there is no row or the header lacks a required name.
+ * With `reasons`, the check goes on past the first bad row and says why each bad cell
+ * is refused (no entry is built after the first); a valid file costs nothing more.
  */
 export function parseCsvImportRecords(
   text: string,
   readClock: () => Temporal.PlainDateTime = now,
+  reasons?: ReasonList,
 ): AccountRecord[] | undefined {
-  const rows = readCsvRows(text);
+  const located = readLocatedCsvRows(text);
+  const { rows } = located;
   const header = rows[0];
-  if (!header || !csvHeaderIsValid(header)) throw new CsvFormatError();
+  if (!header || !csvHeaderIsValid(header)) {
+    const names = new Set((header ?? []).map(normalizeHeaderValue));
+    throw new CsvFormatError(requiredImportHeaders.filter((name) => !names.has(name)));
+  }
+  // Lines are counted only for the rows a reason names, in one pass as they come in order.
+  const counted = { line: 1, offset: 0 };
+  const lineOfRow = (index: number) => () => {
+    const offset = located.rowStarts[index] ?? 0;
+    counted.line = lineAt(located.text, offset, counted);
+    counted.offset = offset;
+    return counted.line;
+  };
+  let isRefused = false;
   const columns = buildHeaderIndexMap(header);
   const column = (name: string) => columns.get(name) ?? -1;
   const [dateAt, directionAt, amountAt, categoryAt, noteAt] = requiredImportHeaders.map(column);
@@ -133,7 +186,14 @@ export function parseCsvImportRecords(
     const date = dayOf(cell(dateAt));
     const direction = parseImportDirection(cell(directionAt));
     const amount = parseImportAmount(cell(amountAt));
-    if (!date || !direction || amount === undefined) return undefined;
+    if (!date || !direction || amount === undefined) {
+      if (!reasons) return undefined;
+      isRefused = true;
+      const cells = [cell(dateAt), cell(directionAt), cell(amountAt)] as const;
+      addRowReasons(reasons, lineOfRow(index), cells, [!date, !direction, amount === undefined]);
+      continue;
+    }
+    if (isRefused) continue;
     const { category, note } = normalizeImportedCategory(direction, cell(noteAt), cell(categoryAt));
     records.push(
       new AccountRecord({
@@ -147,7 +207,7 @@ export function parseCsvImportRecords(
       }),
     );
   }
-  return records;
+  return isRefused ? undefined : records;
 }
 
 /** What reading an import file gave, short of the format errors that it throws. */
@@ -164,10 +224,11 @@ export type CsvImportReading =
 export function readCsvImportFile(
   bytes: Uint8Array,
   readClock: () => Temporal.PlainDateTime = now,
+  reasons?: ReasonList,
 ): CsvImportReading {
   const text = decodeUtf8Strict(bytes);
   if (trimUserText(text) === '') return { outcome: 'noRecords' };
-  const records = parseCsvImportRecords(text, readClock);
+  const records = parseCsvImportRecords(text, readClock, reasons);
   if (records === undefined) return { outcome: 'invalidRow' };
   if (records.length === 0) return { outcome: 'noRecords' };
   return { outcome: 'records', records };

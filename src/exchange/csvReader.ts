@@ -17,6 +17,13 @@ export interface CsvTable {
   readonly rows: string[][];
 }
 
+/** The rows of a CSV text with where each starts: an offset into `text` (the text after a byte-order mark). */
+export interface LocatedCsvRows {
+  readonly rows: string[][];
+  readonly rowStarts: number[];
+  readonly text: string;
+}
+
 function occurrences(line: string, candidate: string): number {
   let count = 0;
   for (let at = line.indexOf(candidate); at !== -1; at = line.indexOf(candidate, at + 1)) count++;
@@ -79,9 +86,15 @@ function isBlankRow(row: readonly string[]): boolean {
  * a quote is quoted: "" inside stands for one quote, and the field closes only at a quote
  * followed by the delimiter, a line break or the end (any other quote is kept as it is);
  * an unclosed one runs to the end. Rows end at CR LF, LF or CR; rows whose fields are all
- * empty are dropped. Nothing is trimmed or converted.
+ * empty are dropped. Nothing is trimmed or converted. Where each kept row starts is
+ * pushed to `rowStarts` when given.
  */
-export function splitCsvRows(text: string, delimiter: string, start = 0): string[][] {
+export function splitCsvRows(
+  text: string,
+  delimiter: string,
+  start = 0,
+  rowStarts: number[] = [],
+): string[][] {
   const rows: string[][] = [];
   const length = text.length;
   const single = delimiter.length === 1 ? delimiter.charCodeAt(0) : -1;
@@ -90,6 +103,7 @@ export function splitCsvRows(text: string, delimiter: string, start = 0): string
 
   let row: string[] = [];
   let at = start;
+  let rowStart = start;
   // Each pass reads one field; `at` then stands on what follows it.
   for (;;) {
     let value: string;
@@ -145,12 +159,37 @@ export function splitCsvRows(text: string, delimiter: string, start = 0): string
     }
     // A line break ends the row; CR LF counts as one.
     at += text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
-    if (!isBlankRow(row)) rows.push(row);
+    if (!isBlankRow(row)) {
+      rows.push(row);
+      rowStarts.push(rowStart);
+    }
     row = [];
+    rowStart = at;
     if (at >= length) return rows;
   }
-  if (!isBlankRow(row)) rows.push(row);
+  if (!isBlankRow(row)) {
+    rows.push(row);
+    rowStarts.push(rowStart);
+  }
   return rows;
+}
+
+/**
+ * The line of `text` that an offset lies on, 1-based, as a spreadsheet or an editor
+ * numbers them: CR LF, LF and CR each end a line. Counting goes on from `from` (a
+ * line and its offset), so that rows asked for in file order are counted in one pass.
+ */
+export function lineAt(
+  text: string,
+  offset: number,
+  from: { line: number; offset: number } = { line: 1, offset: 0 },
+): number {
+  let line = from.line;
+  for (let at = from.offset; at < offset; at++) {
+    const code = text.charCodeAt(at);
+    if (code === LF || (code === CR && text.charCodeAt(at + 1) !== LF)) line++;
+  }
+  return line;
 }
 
 /**
@@ -159,11 +198,23 @@ export function splitCsvRows(text: string, delimiter: string, start = 0): string
  * dropped). Never throws.
  */
 export function readCsvTable(text: string): CsvTable {
+  const { delimiter, rows } = readTable(text, []);
+  return { delimiter, rows };
+}
+
+/** The rows of a CSV text as `readCsvTable` reads them, with where each starts (`lineAt`). */
+export function readLocatedCsvRows(text: string): LocatedCsvRows {
+  const rowStarts: number[] = [];
+  const { rows, body } = readTable(text, rowStarts);
+  return { rows, rowStarts, text: body };
+}
+
+function readTable(text: string, rowStarts: number[]) {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const sep = readSepLine(body);
-  if (sep) return { delimiter: sep.delimiter, rows: splitCsvRows(body, sep.delimiter, sep.start) };
-  const delimiter = detectCsvDelimiter(body);
-  return { delimiter, rows: splitCsvRows(body, delimiter) };
+  const delimiter = sep ? sep.delimiter : detectCsvDelimiter(body);
+  const rows = splitCsvRows(body, delimiter, sep ? sep.start : 0, rowStarts);
+  return { delimiter, rows, body };
 }
 
 /** The rows of a CSV text, as `readCsvTable` reads them. */

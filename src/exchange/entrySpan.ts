@@ -1,25 +1,35 @@
+import { dayKeyOf, formattedDayKey, parseIsoDay } from '../records/dateText';
+
 /** How many entries a list holds and the days it spans, as the confirmation dialogs show them. */
 export interface EntrySpan {
   readonly count: number;
-  /** The earliest day as YYYY-MM-DD; "" for no entries. */
+  /** The earliest day as its entries write it; "" for no entries. */
   readonly earliest: string;
-  /** The latest day as YYYY-MM-DD; "" for no entries. */
+  /** The latest day as its entries write it; "" for no entries. */
   readonly latest: string;
 }
 
-/**
- * The span of entries given by their day texts. Each text is YYYY-MM-DD with a
- * four-digit year (the import and the restore accept no other), so the texts order as
- * the days do: one pass for the earliest and the latest rather than a sort.
- */
+// A year below 1000 is written without padding ("999-01-01"), so texts do not always
+// order as their days do: compare day keys, read by hand for the usual texts.
+function dayKeyOfText(text: string): number {
+  const key = formattedDayKey(text);
+  if (key !== undefined) return key;
+  const day = parseIsoDay(text);
+  return day === undefined ? Number.NaN : dayKeyOf(day);
+}
+
+/** The span of entries given by their day texts, each as `formatDate` writes it: one pass, no sort. */
 export function entrySpanOf(days: Iterable<string>): EntrySpan {
   let count = 0;
   let earliest = '';
   let latest = '';
+  let earliestKey = Infinity;
+  let latestKey = -Infinity;
   for (const day of days) {
     count++;
-    if (earliest === '' || day < earliest) earliest = day;
-    if (latest === '' || day > latest) latest = day;
+    const key = dayKeyOfText(day);
+    if (key < earliestKey) [earliest, earliestKey] = [day, key];
+    if (key > latestKey) [latest, latestKey] = [day, key];
   }
   return { count, earliest, latest };
 }

@@ -3,11 +3,12 @@ import { formatDate, parseIsoDateTime } from '../records/dateText';
 import type { CommandAnswer, CommandRequest } from '../platform/worker/commandProtocol';
 import { readBackupRows } from './backupReader';
 import { planRestore, restoreSummaryOf } from './backupRestore';
-import { readCsvImportFile } from './csvImport';
+import { CsvFormatError, readCsvImportFile } from './csvImport';
 import { entrySpanOf } from './entrySpan';
 import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
 import { buildJsonBackupTextOfRows } from './jsonBackup';
 import { buildCsvTextOfRows } from './recordsCsv';
+import { encodingReason, ReasonList, type RefusalReasons } from './refusalReasons';
 
 // Each held list is kept as the function that gives its row maps, so that the work of
 // making them is done only for a list the user confirms.
@@ -20,11 +21,32 @@ function hold(rows: () => AccountRecordRow[]): number {
   return number;
 }
 
-/** Reads an import file; its entries stay here until taken or dropped. */
+// Why the last file read was refused, for the page to ask for when the person wants to
+// know; found by the same check that refused it. One file is read at a time.
+let lastRefusal: RefusalReasons | undefined;
+
+/** Why the last import or backup file read here was refused; then forgotten. */
+export function takeRefusal(): RefusalReasons | undefined {
+  const refusal = lastRefusal;
+  lastRefusal = undefined;
+  return refusal;
+}
+
+/** Reads an import file; its entries stay here until taken or dropped. Why it was refused is kept (`takeRefusal`). */
 export function readCsvImportHeld(bytes: Uint8Array, stamp: string): CsvImportAnswer {
   const moment = parseIsoDateTime(stamp);
   if (!moment) throw new Error(`invalid import time: ${stamp}`);
-  const reading = readCsvImportFile(bytes, () => moment);
+  lastRefusal = undefined;
+  const reasons = new ReasonList();
+  let reading;
+  try {
+    reading = readCsvImportFile(bytes, () => moment, reasons);
+  } catch (error) {
+    const reason = error instanceof CsvFormatError ? error.reason : encodingReason(bytes);
+    lastRefusal = { reasons: [reason], more: 0 };
+    throw error;
+  }
+  if (reading.outcome === 'invalidRow') lastRefusal = reasons.result;
   if (reading.outcome !== 'records') return reading;
   const { records } = reading;
   return {
@@ -34,17 +56,26 @@ export function readCsvImportHeld(bytes: Uint8Array, stamp: string): CsvImportAn
   };
 }
 
-/** Reads a backup and plans its restore; the entries to restore stay here until taken or dropped. */
+/**
+ * Reads a backup and plans its restore against the entries sent, for the dialog. When
+ * some are missing, all of the backup's entries stay here until taken or dropped: the
+ * append decides again, against the database itself, which of them are missing then.
+ */
 export function planRestoreHeld(
   bytes: Uint8Array,
   stored: readonly AccountRecordRow[],
 ): RestoreAnswer {
-  const backup = readBackupRows(bytes);
-  if (!backup) return { outcome: 'notBackup' };
+  lastRefusal = undefined;
+  const reasons = new ReasonList();
+  const backup = readBackupRows(bytes, reasons);
+  if (!backup) {
+    lastRefusal = reasons.result;
+    return { outcome: 'notBackup' };
+  }
   const plan = planRestore(backup, stored);
   const summary = restoreSummaryOf(plan);
   if (plan.toAppend.length === 0) return { outcome: 'plan', summary };
-  return { outcome: 'plan', summary, held: hold(() => plan.toAppend) };
+  return { outcome: 'plan', summary, held: hold(() => backup) };
 }
 
 /** Gives the held entries and forgets them; entries already taken or dropped are an error. */
@@ -67,6 +98,8 @@ export function dispatchExchange(request: CommandRequest<ExchangeCommands>): Com
     case 'dropHeld':
       held.delete(request.args.held);
       return { result: null };
+    case 'takeRefusal':
+      return { result: takeRefusal() ?? null };
     case 'buildJsonBackup':
       return { result: new Blob([buildJsonBackupTextOfRows(request.items)]) };
     case 'buildCsvTable':

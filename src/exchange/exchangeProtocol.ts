@@ -1,6 +1,7 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
 import type { RestoreSummary } from './backupRestore';
 import type { EntrySpan } from './entrySpan';
+import type { RefusalReasons } from './refusalReasons';
 
 // The entries a reading finds stay in the worker, under the number `held`, until the
 // page takes them (after the user confirmed) or drops them: the entries of a file the
@@ -12,7 +13,7 @@ export type CsvImportAnswer =
   | { readonly outcome: 'invalidRow' }
   | { readonly outcome: 'records'; readonly held: number; readonly span: EntrySpan };
 
-/** What reading a JSON backup against the stored entries gave; entries are held only when some are missing. */
+/** What reading a JSON backup against the stored entries gave; its entries are held only when some are missing. */
 export type RestoreAnswer =
   | { readonly outcome: 'notBackup' }
   | { readonly outcome: 'plan'; readonly summary: RestoreSummary; readonly held?: number };
@@ -34,6 +35,8 @@ export type ExchangeCommands = {
   takeHeld: Command<{ held: number }, null, never, AccountRecordRow>;
   /** Forgets the held entries. */
   dropHeld: Command<{ held: number }, null>;
+  /** Why the last file read was refused, null when it was not; then forgotten. */
+  takeRefusal: Command<null, RefusalReasons | null>;
   /** The JSON backup of the entries sent, as UTF-8 bytes. */
   buildJsonBackup: Command<null, Blob, AccountRecordRow>;
   /** The records CSV table of the entries sent, as UTF-8 bytes. */

@@ -4,6 +4,7 @@ import { formatTimestamp } from '../records/dateText';
 import { commandClient } from '../platform/worker/commandClient';
 import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
 import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
+import type { RefusalReasons } from './refusalReasons';
 
 // Reading an import or a backup and writing the export files run in a worker of their
 // own, so that a big file does not stop the screen; the page keeps only the picking,
@@ -50,6 +51,11 @@ export async function takeHeldRecords(held: number): Promise<AccountRecord[]> {
     },
   );
   return records;
+}
+
+/** Why the last file read off the page was refused, if it was: in file order, up to 20 and a count. */
+export async function takeRefusalOffPage(): Promise<RefusalReasons | undefined> {
+  return (await exchange.call('takeRefusal', null)) ?? undefined;
 }
 
 /** Lets the worker forget entries the user declined; nothing waits for it. */

@@ -1,10 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvText } from './recordsCsv';
 import { restoreJsonBackup, type RestoreServices, type RestoreTarget } from './restoreActions';
+import { importCsvTable, type ImportServices } from './settingsActions';
 
 const lunch = new AccountRecord({
   id: 5,
@@ -31,10 +32,13 @@ const encode = (text: string) => new TextEncoder().encode(text);
 const backup = encode(buildJsonBackupText([lunch, pay]));
 
 interface RestoreWorldOptions {
-  picked?: Uint8Array | undefined | 'reject';
+  picked?: Uint8Array | undefined | 'reject' | 'tooLarge';
   answer?: boolean;
+  /** The entries the page holds, which the dialog counts against. */
   stored?: readonly AccountRecord[];
-  onImport?: (records: readonly AccountRecord[]) => Promise<void>;
+  /** The entries the database holds when the append runs; by default `stored`. */
+  inDatabase?: readonly AccountRecord[];
+  onRestore?: (records: readonly AccountRecord[]) => Promise<void>;
   isShown?: () => boolean;
 }
 
@@ -47,7 +51,9 @@ async function runRestore(options: RestoreWorldOptions) {
     pickFile: () =>
       picked === 'reject'
         ? Promise.reject(new Error('picker'))
-        : Promise.resolve(picked && { name: 'backup.json', bytes: picked }),
+        : Promise.resolve(
+            picked === 'tooLarge' ? picked : picked && { name: 'backup.json', bytes: picked },
+          ),
     confirm: async (request) => {
       asked.push(request);
       return options.answer ?? true;
@@ -57,9 +63,11 @@ async function runRestore(options: RestoreWorldOptions) {
   const target: RestoreTarget = {
     isShown: options.isShown ?? (() => true),
     records: () => options.stored ?? [],
-    onImport: async (records) => {
+    onRestore: async (pick) => {
+      const records = pick(options.inDatabase ?? options.stored ?? []);
       imported.push(records);
-      await options.onImport?.(records);
+      await options.onRestore?.(records);
+      return records.length;
     },
   };
   await expect(restoreJsonBackup(target, services)).resolves.toBeUndefined();
@@ -122,9 +130,10 @@ describe('restoreJsonBackup', () => {
     ['bytes that are not UTF-8', { picked: new Uint8Array([0x5b, 0xc8, 0xd5, 0x5d]) }, refused],
     [
       'one bad entry among good ones',
-      { picked: encode(buildJsonBackupText([lunch, pay]).replace('"income"', '"收入"')) },
+      { picked: encode(buildJsonBackupText([lunch, pay]).replace('100.0', '"100"')) },
       refused,
     ],
+    ['a file too large to read', { picked: 'tooLarge' }, refused],
     ['a cancelled dialog', { answer: false }, []],
     ['a tab that has gone before the dialog', { isShown: () => false }, []],
   ])('%s: stores nothing', async (_case, options, expected) => {
@@ -133,19 +142,74 @@ describe('restoreJsonBackup', () => {
     expect(messages).toEqual(expected);
   });
 
-  it('reports a failed append with its reason', async () => {
-    const { messages, imported } = await runRestore({
-      onImport: () => Promise.reject(new Error('disk I/O error')),
+  it('decides at the append against what the database holds then, not what the dialog counted', async () => {
+    const { asked, imported, messages } = await runRestore({
+      stored: [],
+      inDatabase: [lunch.copyWith(1)],
     });
+    expect(asked[0]?.lines?.[2]).toBe('将恢复记录数量：2');
+    expect(imported.map((list) => list.map((record) => record.category))).toEqual([['工资收入']]);
+    expect(messages).toEqual(['恢复成功，共恢复 1 条记录']);
+
+    const late = await runRestore({ stored: [], inDatabase: [lunch, pay] });
+    expect(late.imported).toEqual([[]]);
+    expect(late.messages).toEqual(['备份中的记录都已在 App 中']);
+  });
+
+  it.each([
+    ['its reason', new Error('disk I/O error'), '恢复失败：disk I/O error'],
+    [
+      'a full device in words a person can act on',
+      Object.assign(new Error('存储空间不足，无法写入'), { name: 'StorageFullError' }),
+      '恢复失败：存储空间不足，未恢复任何记录',
+    ],
+  ])('reports a failed append with %s', async (_case, failure, expected) => {
+    const { messages, imported } = await runRestore({ onRestore: () => Promise.reject(failure) });
     expect(imported).toHaveLength(1);
-    expect(messages).toEqual(['恢复失败：disk I/O error']);
+    expect(messages).toEqual([expected]);
+  });
+
+  it('starts no second restore or import while one runs, and opens no picker for it', async () => {
+    let release: (() => void) | undefined;
+    const first = runRestore({
+      onRestore: () => new Promise<void>((resolve) => (release = resolve)),
+    });
+    // The first is held in its append.
+    await vi.waitFor(() => expect(release).toBeDefined());
+    let picks = 0;
+    const messages: string[] = [];
+    const services: ImportServices = {
+      pickFile: async () => {
+        picks++;
+        return { name: 'a.csv', bytes: backup };
+      },
+      confirm: async () => true,
+      readClock: () => Temporal.PlainDateTime.from('2026-05-20T10:00:00'),
+      showMessage: (text) => messages.push(text),
+    };
+    const target: RestoreTarget = {
+      isShown: () => true,
+      records: () => [],
+      onRestore: async () => 0,
+    };
+    await restoreJsonBackup(target, services);
+    await importCsvTable({ ...target, existingCount: () => 0, onImport: async () => {} }, services);
+    expect([picks, messages]).toEqual([
+      0,
+      ['正在处理上一个文件，请稍候', '正在处理上一个文件，请稍候'],
+    ]);
+    release?.();
+    expect((await first).messages).toEqual(['恢复成功，共恢复 2 条记录']);
+    // Once it has ended, the next one runs.
+    await restoreJsonBackup(target, services);
+    expect(picks).toBe(1);
   });
 
   it('finishes the append when the tab goes meanwhile, without a message', async () => {
     let isShown = true;
     const { imported, messages } = await runRestore({
       isShown: () => isShown,
-      onImport: async () => {
+      onRestore: async () => {
         isShown = false;
       },
     });

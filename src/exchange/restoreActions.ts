@@ -1,28 +1,36 @@
 import type { AccountRecord } from '../records/AccountRecord';
 import { whileBusy } from '../records/busyWork';
 import { errorText } from '../platform/errorText';
-import { pickFile } from '../platform/filePicker';
+import { pickFile, type PickedFile } from '../platform/filePicker';
+import { isStorageFull } from '../platform/sqlite/storageErrors';
 import { confirmDialog } from '../platform/ui/dialogs';
-import { showMessage } from '../platform/ui/messages';
-import { restoreDialogLines, type RestoreSummary } from './backupRestore';
+import { showMessage, type MessageAction } from '../platform/ui/messages';
+import { missingBackupEntries, restoreDialogLines, type RestoreSummary } from './backupRestore';
 import { planRestoreOffPage } from './exchangeWorker';
+import { fileWorkBusyText, oneFileAtATime } from './fileWork';
+import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
 import { appendHeldIfConfirmed, type ImportServices, type SettingsScreen } from './settingsActions';
 
 /** What the restore needs from the device; tests hand in their own. */
 export type RestoreServices = Omit<ImportServices, 'readClock'>;
 
 const restoreServices: RestoreServices = {
-  pickFile: () => pickFile('.json'),
+  pickFile: (maxBytes) => pickFile('.json', maxBytes),
   confirm: confirmDialog,
   showMessage,
 };
 
-/** What the restore reads from the settings tab and hands the entries to restore to. */
+/** What the restore reads from the settings tab and hands the backup's entries to. */
 export interface RestoreTarget extends SettingsScreen {
-  /** The entries the app holds now: the ones a backup entry may already be. */
+  /** The entries the app holds now, for the dialog's figures. */
   readonly records: () => readonly AccountRecord[];
-  /** The main page's append-many operation: all entries in one transaction, then a reload. */
-  readonly onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /**
+   * The main page's restore: appends, in one transaction, the entries `pick` chooses
+   * from those stored as the transaction finds them, then reloads; gives how many.
+   */
+  readonly onRestore: (
+    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
+  ) => Promise<number>;
 }
 
 /** Said for a file that is not entirely a backup of this app; nothing is stored. */
@@ -30,6 +38,9 @@ export const notBackupText = '备份文件格式不正确，无法恢复';
 
 /** Said when every entry of the backup is already stored; no dialog is shown. */
 export const allPresentText = '备份中的记录都已在 App 中';
+
+/** Said when the device has no room for the entries; the transaction stored none. */
+export const restoreStorageFullText = '恢复失败：存储空间不足，未恢复任何记录';
 
 /** Asks whether to restore the entries of the plan; true only for "确认恢复". */
 export function confirmBackupRestore(
@@ -45,30 +56,63 @@ export function confirmBackupRestore(
   });
 }
 
+/** The backup's entries that `stored` lacks, by the restore's rule (`missingBackupEntries`). */
+function missingFrom(backup: readonly AccountRecord[]) {
+  const backupRows = backup.map((record) => record.toMap());
+  return (stored: readonly AccountRecord[]): AccountRecord[] =>
+    missingBackupEntries(
+      backupRows,
+      stored.map((record) => record.toMap()),
+    ).map((index) => backup[index] as AccountRecord);
+}
+
 /**
- * The restore from a JSON backup: pick one file, read and check all of it and find the
- * entries not yet stored (in the exchange worker), ask, then append those with their
- * own fields and stamps through `onImport`, in one transaction. Every outcome ends in
- * a message, or in silence when the tab has gone or the user cancelled; never throws.
+ * The restore from a JSON backup: pick one file, read and check all of it and count
+ * the entries not yet stored (in the exchange worker), ask, then append the missing
+ * ones with their own fields and stamps through `onRestore`, which decides again in its
+ * transaction which are missing then. One import or restore runs at a time. Every
+ * outcome ends in a message, or in silence when the tab has gone or the user
+ * cancelled; never throws.
  */
 export async function restoreJsonBackup(
   target: RestoreTarget,
   services: RestoreServices = restoreServices,
 ): Promise<void> {
-  const show = (text: string) => {
-    if (target.isShown()) services.showMessage(text);
+  const show = (text: string, action?: MessageAction) => {
+    if (target.isShown()) services.showMessage(text, action);
   };
+  const refusals: RefusalScreen = {
+    show,
+    confirm: services.confirm,
+    reasonsTitle: '无法恢复的原因',
+  };
+  try {
+    const refusal = await oneFileAtATime(services.pickFile, (picked) =>
+      restorePicked(picked, target, services, refusals),
+    );
+    if (refusal === 'busy') show(fileWorkBusyText);
+    if (refusal === 'tooLarge') await showRefusal(refusals, notBackupText, tooLargeRefusal);
+  } catch {
+    show(notBackupText);
+  }
+}
+
+async function restorePicked(
+  picked: PickedFile,
+  target: RestoreTarget,
+  services: RestoreServices,
+  refusals: RefusalScreen,
+): Promise<void> {
+  const { show } = refusals;
   let answer;
   try {
-    const picked = await services.pickFile();
-    if (!picked) return;
     answer = await whileBusy(() => planRestoreOffPage(picked.bytes, target.records()));
   } catch {
     show(notBackupText);
     return;
   }
   if (answer.outcome === 'notBackup') {
-    show(notBackupText);
+    await showRefusal(refusals, notBackupText);
     return;
   }
   const { summary, held } = answer;
@@ -84,11 +128,13 @@ export async function restoreJsonBackup(
         if (!target.isShown()) return false;
         return confirmBackupRestore(summary, target.records().length, services.confirm);
       },
-      target.onImport,
+      (backup) => target.onRestore(missingFrom(backup)),
     );
   } catch (error) {
-    show(`恢复失败：${errorText(error)}`);
+    show(isStorageFull(error) ? restoreStorageFullText : `恢复失败：${errorText(error)}`);
     return;
   }
-  if (restored !== undefined) show(`恢复成功，共恢复 ${restored} 条记录`);
+  if (restored === undefined) return;
+  // Everything may have come back by another way since the dialog counted.
+  show(restored === 0 ? allPresentText : `恢复成功，共恢复 ${restored} 条记录`);
 }

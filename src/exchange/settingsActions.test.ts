@@ -252,3 +252,61 @@ describe('importCsvTable', () => {
     expect(messages).toEqual([]);
   });
 });
+
+describe('the reasons of a refused import', () => {
+  const refuse = async (bytes: Uint8Array | 'tooLarge') => {
+    const shown: { text: string; label?: string; press?: () => void }[] = [];
+    const asked: ConfirmRequest[] = [];
+    await importCsvTable(
+      { isShown: () => true, existingCount: () => 0, onImport: async () => {} },
+      {
+        pickFile: async () => (bytes === 'tooLarge' ? bytes : { name: 'a.csv', bytes }),
+        confirm: async (request) => {
+          asked.push(request);
+          return true;
+        },
+        readClock: () => moment,
+        showMessage: (text, action) =>
+          shown.push({ text, label: action?.label, press: action?.onPress }),
+      },
+    );
+    shown[0]?.press?.();
+    return { shown: shown.map(({ text, label }) => [text, label]), asked };
+  };
+
+  it.each<[string, Uint8Array | 'tooLarge', string, string[]]>([
+    [
+      'a bad row',
+      encode('日期,收支方向,金额,类型,备注\n2026-05-07,支出,-3,,\n2026-13-01,支出,3,,'),
+      'CSV 文件存在错误记录，请修正后重新导入',
+      [
+        '第 2 行「金额」：「-3」不是大于 0 的数字（不能含千位分隔符或货币符号）',
+        '第 3 行「日期」：「2026-13-01」不是真实的日期（格式为 2026-05-20）',
+      ],
+    ],
+    [
+      'a header',
+      encode('日期,金额\n2026-05-07,3'),
+      'CSV 文件格式不正确，无法导入',
+      ['表头缺少列：收支方向、类型、备注'],
+    ],
+    [
+      'a file too large',
+      'tooLarge',
+      'CSV 文件格式不正确，无法导入',
+      ['文件太大（超过 160 MB），无法读取'],
+    ],
+  ])(
+    '%s: the fixed message with "查看原因", which lists them',
+    async (_case, bytes, text, lines) => {
+      const { shown, asked } = await refuse(bytes);
+      expect(shown).toEqual([[text, '查看原因']]);
+      expect(asked).toEqual([{ title: '无法导入的原因', lines, confirmText: '知道了' }]);
+    },
+  );
+
+  it('a file that is imported, or has no rows, shows no action', async () => {
+    expect((await refuse(template)).shown).toEqual([['导入成功，共导入 3 条记录', undefined]]);
+    expect((await refuse(encode(''))).shown).toEqual([['CSV 文件中没有可导入记录', undefined]]);
+  });
+});

@@ -5,9 +5,11 @@ import { fixedExport, listExport } from '../records/textFileExport';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
-import { showMessage } from '../platform/ui/messages';
+import { showMessage, type MessageAction } from '../platform/ui/messages';
 import { csvImportDialogLines } from './csvImport';
 import type { EntrySpan } from './entrySpan';
+import { fileWorkBusyText, oneFileAtATime } from './fileWork';
+import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
 import {
   buildCsvTableOffPage,
   buildJsonBackupOffPage,
@@ -15,6 +17,7 @@ import {
   readCsvImportOffPage,
   takeHeldRecords,
 } from './exchangeWorker';
+import { recordBackup } from './lastBackup';
 import { buildCsvImportTemplateText } from './recordsCsv';
 
 /** The settings tab as its operations see it: whether it is still on screen. */
@@ -24,14 +27,15 @@ export interface SettingsScreen {
 
 /** What the import needs from the device; tests hand in their own. */
 export interface ImportServices {
-  readonly pickFile: () => Promise<PickedFile | undefined>;
+  /** Picks one file; 'tooLarge', unread, when it has more than `maxBytes`. */
+  readonly pickFile: (maxBytes: number) => Promise<PickedFile | 'tooLarge' | undefined>;
   readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
   readonly readClock: () => Temporal.PlainDateTime;
-  readonly showMessage: (text: string) => void;
+  readonly showMessage: (text: string, action?: MessageAction) => void;
 }
 
 const importServices: ImportServices = {
-  pickFile: () => pickFile('.csv'),
+  pickFile: (maxBytes) => pickFile('.csv', maxBytes),
   confirm: confirmDialog,
   readClock: now,
   showMessage,
@@ -40,7 +44,10 @@ const importServices: ImportServices = {
 /** Shown instead of an export of an empty list. */
 export const nothingToExportText = '暂无记录可导出';
 
-/** Shares the JSON backup of the entries; an empty list says so instead. Never throws. */
+/**
+ * Shares the JSON backup of the entries; an empty list says so instead. A backup that
+ * was shared or downloaded is recorded as this device's last. Never throws.
+ */
 export const exportJsonBackup = listExport<AccountRecord>({
   namePrefix: 'tallory_backup_',
   extension: '.json',
@@ -48,6 +55,7 @@ export const exportJsonBackup = listExport<AccountRecord>({
   buildText: buildJsonBackupOffPage,
   successMessage: 'JSON 备份已生成',
   emptyMessage: nothingToExportText,
+  onHandedOver: recordBackup,
 });
 
 /** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
@@ -98,62 +106,80 @@ export interface ImportTarget extends SettingsScreen {
  * silence when the tab has gone, or the user cancelled); never throws. The append is
  * all or nothing, so a failure leaves nothing half imported to be doubled by a retry.
  * The reading happens in the exchange worker, which keeps the parsed entries until the
- * user has answered; the waits show the busy indicator once they last.
+ * user has answered; the waits show the busy indicator once they last. While another
+ * import or restore runs, it says so and opens no picker.
  */
 export async function importCsvTable(
   target: ImportTarget,
   services: ImportServices = importServices,
 ): Promise<void> {
-  const show = (text: string) => {
-    if (target.isShown()) services.showMessage(text);
+  const show = (text: string, action?: MessageAction) => {
+    if (target.isShown()) services.showMessage(text, action);
   };
+  const refusals: RefusalScreen = {
+    show,
+    confirm: services.confirm,
+    reasonsTitle: '无法导入的原因',
+  };
+  const formatFailure = 'CSV 文件格式不正确，无法导入';
   try {
-    const picked = await services.pickFile();
-    if (!picked) return;
-    const stamp = services.readClock();
-    const reading = await whileBusy(() => readCsvImportOffPage(picked.bytes, stamp));
-    if (reading.outcome === 'noRecords') {
-      show('CSV 文件中没有可导入记录');
-      return;
-    }
-    if (reading.outcome === 'invalidRow') {
-      show('CSV 文件存在错误记录，请修正后重新导入');
-      return;
-    }
-    const parsed = await appendHeldIfConfirmed(
-      reading.held,
-      async () => {
-        if (!target.isShown()) return false;
-        return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
-      },
-      target.onImport,
+    const refusal = await oneFileAtATime(services.pickFile, (picked) =>
+      importPicked(picked, target, services, refusals),
     );
-    if (parsed !== undefined) show(`导入成功，共导入 ${parsed} 条记录`);
+    if (refusal === 'busy') show(fileWorkBusyText);
+    if (refusal === 'tooLarge') await showRefusal(refusals, formatFailure, tooLargeRefusal);
   } catch {
-    show('CSV 文件格式不正确，无法导入');
+    await showRefusal(refusals, formatFailure);
   }
 }
 
+async function importPicked(
+  picked: PickedFile,
+  target: ImportTarget,
+  services: ImportServices,
+  refusals: RefusalScreen,
+): Promise<void> {
+  const { show } = refusals;
+  const stamp = services.readClock();
+  const reading = await whileBusy(() => readCsvImportOffPage(picked.bytes, stamp));
+  if (reading.outcome === 'noRecords') {
+    show('CSV 文件中没有可导入记录');
+    return;
+  }
+  if (reading.outcome === 'invalidRow') {
+    await showRefusal(refusals, 'CSV 文件存在错误记录，请修正后重新导入');
+    return;
+  }
+  const parsed = await appendHeldIfConfirmed(
+    reading.held,
+    async () => {
+      if (!target.isShown()) return false;
+      return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
+    },
+    async (records) => {
+      await target.onImport(records);
+      return records.length;
+    },
+  );
+  if (parsed !== undefined) show(`导入成功，共导入 ${parsed} 条记录`);
+}
+
 /**
- * Asks, and on a yes takes the entries held in the worker and appends them through
- * `append`, giving how many were appended; undefined when the user declined (or
+ * Asks, and on a yes takes the entries held in the worker and hands them to `append`,
+ * giving what it gives (how many were appended); undefined when the user declined (or
  * `ask` gave false), and the held entries are then dropped. The append goes on even
  * if the tab is left meanwhile; only the caller's message is dropped.
  */
 export async function appendHeldIfConfirmed(
   held: number,
   ask: () => Promise<boolean>,
-  append: (records: readonly AccountRecord[]) => Promise<void>,
+  append: (records: readonly AccountRecord[]) => Promise<number>,
 ): Promise<number | undefined> {
   let isTaken = false;
   try {
     if (!(await ask())) return undefined;
     isTaken = true;
-    return await whileBusy(async () => {
-      const records = await takeHeldRecords(held);
-      await append(records);
-      return records.length;
-    });
+    return await whileBusy(async () => append(await takeHeldRecords(held)));
   } finally {
     if (!isTaken) dropHeldRecords(held);
   }

@@ -36,20 +36,31 @@ export function SettingsInfoRow({
   );
 }
 
-/** An outlined button as wide as its card: icon, then the title and an optional subtitle. */
+/**
+ * An outlined button as wide as its card: icon, then the title and an optional subtitle.
+ * `accessibleName` tells a screen reader apart a button whose title another one also shows.
+ */
 export function SettingsActionButton({
   icon,
   title,
   subtitle,
+  accessibleName,
   onPressed,
 }: {
   icon: string;
   title: string;
   subtitle?: string;
+  accessibleName?: string;
   onPressed: () => void;
 }) {
   return (
-    <IonButton className="wf-settings-action" fill="outline" expand="block" onClick={onPressed}>
+    <IonButton
+      className="wf-settings-action"
+      fill="outline"
+      expand="block"
+      aria-label={accessibleName}
+      onClick={onPressed}
+    >
       <IonIcon slot="start" icon={icon} aria-hidden="true" />
       <span className="wf-settings-action-text">
         <span className="wf-settings-action-title">{title}</span>

@@ -6,10 +6,14 @@ export interface PickedFile {
 
 /**
  * Opens the device's file picker for one file of the given kinds (an `accept` list
- * such as ".csv") and gives its name and bytes; undefined when the user cancels.
+ * such as ".csv") and gives its name and bytes; undefined when the user cancels, and
+ * 'tooLarge' without reading it for a file of more than `maxBytes`.
  * Must be called from the tap itself: browsers open a picker only on a user gesture.
  */
-export function pickFile(accept: string): Promise<PickedFile | undefined> {
+export function pickFile(
+  accept: string,
+  maxBytes = Infinity,
+): Promise<PickedFile | 'tooLarge' | undefined> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input');
     input.type = 'file';
@@ -25,6 +29,10 @@ export function pickFile(accept: string): Promise<PickedFile | undefined> {
         finish();
         if (!file) {
           resolve(undefined);
+          return;
+        }
+        if (file.size > maxBytes) {
+          resolve('tooLarge');
           return;
         }
         file

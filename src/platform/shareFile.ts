@@ -27,21 +27,25 @@ export function downloadFile(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
+/** How a share ended: the file went somewhere (shared, or downloaded), or the sheet was closed without it. */
+export type ShareOutcome = 'handedOver' | 'dismissed';
+
 /**
  * Hands one file to the system share sheet and resolves when the sheet closes, or
  * downloads it under its name where the browser cannot share files. A dismissed sheet
- * (AbortError) is not a failure; a sheet already open (InvalidStateError) falls back
- * to the download. Any other refusal is thrown.
+ * (AbortError) is not a failure, only said; a sheet already open (InvalidStateError)
+ * falls back to the download. Any other refusal is thrown.
  */
-export async function shareFile(file: File, title: string): Promise<void> {
+export async function shareFile(file: File, title: string): Promise<ShareOutcome> {
   if (canShareFile(file)) {
     try {
       await navigator.share({ files: [file], title });
-      return;
+      return 'handedOver';
     } catch (error) {
-      if (isDomError(error, 'AbortError')) return;
+      if (isDomError(error, 'AbortError')) return 'dismissed';
       if (!isDomError(error, 'InvalidStateError')) throw error;
     }
   }
   downloadFile(file);
+  return 'handedOver';
 }

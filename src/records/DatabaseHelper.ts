@@ -1,10 +1,16 @@
-import { getDatabasesPath, joinPath, openDatabase } from '../platform/sqlite/databaseRegistry';
+import {
+  getDatabasesPath,
+  joinPath,
+  openDatabase,
+  readStoredDatabaseFile,
+} from '../platform/sqlite/databaseRegistry';
 import type {
   SchemaOptions,
   SqlRow,
   SqliteDatabase,
   SqlValues,
 } from '../platform/sqlite/SqliteDatabase';
+import { changedSinceReadErrorName, type InsertGuard } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 
 /** The one database file of the app. */
@@ -64,6 +70,11 @@ export function openAppDatabase(): Promise<SqliteDatabase> {
   return openDatabase(joinPath(getDatabasesPath(), databaseFileName), databaseSchema);
 }
 
+/** The app's file exactly as stored, even when it cannot be opened, for the person to keep. */
+export function readAppDatabaseFile(): Promise<Uint8Array> {
+  return readStoredDatabaseFile(joinPath(getDatabasesPath(), databaseFileName));
+}
+
 /** The table of the money entries. */
 export const recordsTable = 'records';
 
@@ -74,6 +85,14 @@ export const workLogsTable = 'work_logs';
 export type TableName = typeof recordsTable | typeof workLogsTable;
 
 const idIsArg = 'id = ?';
+
+// The rows this connection has written since it opened: read before a read and checked
+// again inside the transaction that writes what was worked out from it.
+const writtenRowsSql = 'SELECT total_changes()';
+
+// A write that lands between the read and the append only makes the append start over;
+// it takes a person tapping through that window several times over to exhaust this.
+const appendAttempts = 5;
 
 /**
  * The only code that talks to the database: it opens the file, holds the four entry
@@ -156,6 +175,40 @@ export class DatabaseHelper {
     const db = await this.database;
     const ids = await db.insertAll(recordsTable, records, (record) => ({ ...record.toMap() }));
     return records.map((record, i) => record.copyWith(ids[i] ?? null));
+  }
+
+  /**
+   * Appends, in one transaction, the entries that `pick` chooses given every stored
+   * entry, and gives how many it appended. The choice is made against the database as
+   * the transaction finds it: the transaction first checks that nothing was written
+   * since the stored entries were read, and if something was, they are read and
+   * chosen from again. So two appends of the same entries never both add them.
+   */
+  async appendMissingRecords(
+    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
+  ): Promise<number> {
+    const db = await this.database;
+    for (let attempt = 1; ; attempt++) {
+      const [before] = await db.rawQuery(writtenRowsSql);
+      const guard: InsertGuard = {
+        sql: writtenRowsSql,
+        expected: Number(Object.values(before ?? {})[0]),
+      };
+      const toAppend = pick(await this.readAllRecords());
+      try {
+        await db.insertAll(
+          recordsTable,
+          toAppend,
+          (record) => ({ ...record.toMap() }),
+          'id',
+          guard,
+        );
+        return toAppend.length;
+      } catch (error) {
+        const changed = error instanceof Error && error.name === changedSinceReadErrorName;
+        if (!changed || attempt >= appendAttempts) throw error;
+      }
+    }
   }
 
   /** Rewrites every column of a stored entry; an id that no longer exists changes nothing. */

@@ -8,12 +8,21 @@ interface ListLoadingProps {
   /** Put before the error's text ("无法打开账本："). */
   readonly failurePrefix: string;
   readonly onRetry: () => Promise<void>;
+  /** A second button beside "重试", for a failure that retrying cannot mend. */
+  readonly otherAction?: { readonly label: string; readonly onPress: () => Promise<void> };
 }
 
 /** What a screen shows until its list is first read: a spinner, or why the read failed and a retry. */
-export function ListLoading({ loadError, failurePrefix, onRetry }: ListLoadingProps) {
+export function ListLoading({ loadError, failurePrefix, onRetry, otherAction }: ListLoadingProps) {
   if (loadError) {
-    return <LoadFailure error={loadError} failurePrefix={failurePrefix} onRetry={onRetry} />;
+    return (
+      <LoadFailure
+        error={loadError}
+        failurePrefix={failurePrefix}
+        onRetry={onRetry}
+        otherAction={otherAction}
+      />
+    );
   }
   return (
     <div className="wf-centered">
@@ -26,10 +35,12 @@ function LoadFailure({
   error,
   failurePrefix,
   onRetry,
+  otherAction,
 }: {
   error: Error;
   failurePrefix: string;
   onRetry: () => Promise<void>;
+  otherAction: ListLoadingProps['otherAction'];
 }) {
   const [isRetrying, setIsRetrying] = useState(false);
   const isShown = useStillShown();
@@ -52,6 +63,11 @@ function LoadFailure({
       >
         重试
       </IonButton>
+      {otherAction ? (
+        <IonButton fill="outline" onClick={() => void otherAction.onPress()}>
+          {otherAction.label}
+        </IonButton>
+      ) : null}
     </div>
   );
 }

@@ -2,6 +2,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline, todayOutline } from 'ionicons/icons';
 import type { Temporal } from '../platform/temporal';
 import { selectedMonthText } from './selectedMonth';
+import { fittedFigureAttribute, useFittedFigures } from './useFittedFigures';
 import './monthBar.css';
 
 /**
@@ -19,13 +20,21 @@ export function MonthBar({
   onNext: () => void;
   onCurrent: () => void;
 }) {
+  const label = selectedMonthText(month);
+  // Kept on one line between the two buttons: on a narrow screen or under large text the
+  // label is drawn smaller rather than broken.
+  const labelBoxRef = useFittedFigures<HTMLDivElement>(1, [label]);
   return (
     <div className="wf-month-bar">
       <div className="wf-month-bar-row">
         <IonButton fill="clear" aria-label="上个月" onClick={onPrevious}>
           <IonIcon slot="icon-only" icon={chevronBackOutline} aria-hidden="true" />
         </IonButton>
-        <span className="wf-month-label">{selectedMonthText(month)}</span>
+        <div className="wf-month-label-box" ref={labelBoxRef}>
+          <span className="wf-month-label" {...fittedFigureAttribute}>
+            {label}
+          </span>
+        </div>
         <IonButton fill="clear" aria-label="下个月" onClick={onNext}>
           <IonIcon slot="icon-only" icon={chevronForwardOutline} aria-hidden="true" />
         </IonButton>

@@ -117,3 +117,38 @@ describe('exportTextFile', () => {
     expect([ok.shared.length, ok.messages, failing.messages]).toEqual([1, [], []]);
   });
 });
+
+describe('onHandedOver', () => {
+  it.each<[string, ExportServices['share'], boolean, string]>([
+    ['a shared or downloaded file', async () => 'handedOver', true, '已生成'],
+    ['a share that says nothing of its end', async () => undefined, true, '已生成'],
+    ['a dismissed sheet', async () => 'dismissed', false, '已生成'],
+    ['a refused share', () => Promise.reject(new Error('无法分享')), false, '导出失败：无法分享'],
+  ])('%s: told the moment that named the file: %s', async (_case, share, told, text) => {
+    const handed: Temporal.PlainDateTime[] = [];
+    const messages: string[] = [];
+    const services: ExportServices = {
+      readClock: () => moment,
+      share,
+      showMessage: (shownText) => messages.push(shownText),
+    };
+    const onHandedOver = (at: Temporal.PlainDateTime) => handed.push(at);
+    await exportTextFile(request({ onHandedOver }), shown, services);
+    expect(handed).toEqual(told ? [moment] : []);
+    expect(messages).toEqual([text]);
+  });
+
+  it('is told even when the screen has gone, and never for an empty list', async () => {
+    const handed: Temporal.PlainDateTime[] = [];
+    const w = world();
+    const exportNumbers = listExport<number>({
+      ...request({ onHandedOver: (at) => handed.push(at) }),
+      buildText: (items) => items.join(','),
+      emptyMessage: '暂无',
+    });
+    await exportNumbers([], shown, w.services);
+    expect(handed).toEqual([]);
+    await exportNumbers([1], { isShown: () => false }, w.services);
+    expect([handed, w.messages]).toEqual([[moment], ['暂无']]);
+  });
+});

@@ -1,7 +1,7 @@
 import type { Temporal } from '../platform/temporal';
 import { now } from '../platform/clock';
 import { errorText } from '../platform/errorText';
-import { shareFile } from '../platform/shareFile';
+import { shareFile, type ShareOutcome } from '../platform/shareFile';
 import { showMessage } from '../platform/ui/messages';
 import { exportFileName } from './backupTimestamp';
 import { whileBusy } from './busyWork';
@@ -14,7 +14,8 @@ export interface ExportScreen {
 /** What an export needs from the device; tests hand in their own. */
 export interface ExportServices {
   readonly readClock: () => Temporal.PlainDateTime;
-  readonly share: (file: File, title: string) => Promise<void>;
+  /** Resolves when the sheet closes; a share that says nothing counts as handed over. */
+  readonly share: (file: File, title: string) => Promise<ShareOutcome | void>;
   readonly showMessage: (text: string) => void;
 }
 
@@ -41,6 +42,11 @@ export interface TextFileExport {
   readonly successMessage: string;
   /** A failure's fixed message; without one, "导出失败：" and the error's text. */
   readonly failureMessage?: string;
+  /**
+   * Told the moment that named the file once it has been shared or downloaded; not
+   * after a dismissed sheet or a failure. It must not throw.
+   */
+  readonly onHandedOver?: (moment: Temporal.PlainDateTime) => void;
 }
 
 /**
@@ -48,7 +54,7 @@ export interface TextFileExport {
  * text built into a File of that name and media type in memory (nothing is written to
  * the device, so nothing accumulates there) and shared; then the success message, or
  * the failure message of what went wrong, is shown, unless the screen that started it
- * is no longer shown. Never throws.
+ * is no longer shown (a file handed over is told to `onHandedOver` even then). Never throws.
  */
 export async function exportTextFile(
   request: TextFileExport,
@@ -56,10 +62,12 @@ export async function exportTextFile(
   services: ExportServices = deviceServices,
 ): Promise<void> {
   try {
-    const name = exportFileName(request.namePrefix, request.extension, services.readClock());
+    const moment = services.readClock();
+    const name = exportFileName(request.namePrefix, request.extension, moment);
     const text = await whileBusy(async () => request.buildText());
     const file = new File([text], name, { type: mediaTypes[request.extension] });
-    await services.share(file, request.shareTitle);
+    const outcome = await services.share(file, request.shareTitle);
+    if (outcome !== 'dismissed') request.onHandedOver?.(moment);
   } catch (error) {
     if (screen.isShown()) {
       services.showMessage(request.failureMessage ?? `导出失败：${errorText(error)}`);

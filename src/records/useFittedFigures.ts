@@ -44,10 +44,13 @@ export function useFittedFigures<T extends HTMLElement>(columns: number, texts: 
       fittedWidth = contentWidth > 0 ? contentWidth : -1;
       if (fittedWidth < 0) return;
       const gap = px(rowStyle.columnGap);
-      // Text widths scale with the type size: a figure's width per pixel of type.
+      // Text widths scale with the type size: a figure's width per pixel of type. A drawn
+      // width is scaled by the zoom of the page (large text), a type size and the row's
+      // width are not: the drawn width is taken back to the row's pixels.
       const natural = figures.map((figure) => {
         const size = px(getComputedStyle(figure).fontSize);
-        return { size, perPx: size > 0 ? figure.getBoundingClientRect().width / size : 0 };
+        const width = figure.getBoundingClientRect().width / (figure.currentCSSZoom || 1);
+        return { size, perPx: size > 0 ? width / size : 0 };
       });
       const widest = Math.max(0, ...natural.map(({ perPx }) => perPx));
       // Within a pixel of the edge rather than on it: widths round differently per size.

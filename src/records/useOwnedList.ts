@@ -1,5 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import { toError } from '../platform/errorText';
+import { persistAfterFirstWrite } from '../platform/persistentStorage';
 import { useStillShown } from '../platform/ui/screenHooks';
 
 /** A list that a screen reads whole and owns, with its load state. */
@@ -57,6 +58,7 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
   const writeThenLoad = useCallback(
     async (write: () => Promise<unknown>) => {
       await write();
+      persistAfterFirstWrite();
       await load();
     },
     [load],

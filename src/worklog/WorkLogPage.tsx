@@ -10,6 +10,7 @@ import { useStillShown } from '../platform/ui/screenHooks';
 import { pushScreen } from '../platform/ui/screens';
 import { ListLoading } from '../records/ListLoading';
 import { MonthBar } from '../records/MonthBar';
+import { useCardScrollsAway } from '../records/useCardScrollsAway';
 import { expenseAmountColor } from '../records/recordFormat';
 import { currentMonth, nextMonth, previousMonth } from '../records/selectedMonth';
 import { EditWorkLogPage } from './EditWorkLogPage';
@@ -37,6 +38,8 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
   const owner = useWorkLogs();
   const { workLogs, isLoading, loadError, loadWorkLogs } = owner;
   const [selectedMonth, setSelectedMonth] = useState(currentMonth);
+  // On a short screen (a phone turned sideways) the summary card scrolls away with the list.
+  const { setFrame, setCard, scroller } = useCardScrollsAway<HTMLDivElement, HTMLIonCardElement>();
 
   useEffect(() => {
     // Started without waiting; a failing first load is shown in the body below.
@@ -77,8 +80,11 @@ export function WorkLogPage({ onClose }: { onClose: () => void }) {
             onRetry={loadWorkLogs}
           />
         ) : (
-          <div className="wf-work-log">
-            <IonCard className="wf-work-summary-card">
+          <div
+            className={scroller === null ? 'wf-work-log' : 'wf-work-log wf-work-log-scrolls'}
+            ref={setFrame}
+          >
+            <IonCard className="wf-work-summary-card" ref={setCard}>
               <IonCardContent>
                 <MonthBar
                   month={selectedMonth}

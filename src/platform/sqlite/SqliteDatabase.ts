@@ -1,6 +1,15 @@
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import type { InsertStep, ResultSet, SqlConnection, SqlValue, TableRead } from './sqlTypes';
+import { toError } from '../errorText';
+import { unreadableFileErrorName } from './storageErrors';
+import type {
+  InsertGuard,
+  InsertStep,
+  ResultSet,
+  SqlConnection,
+  SqlValue,
+  TableRead,
+} from './sqlTypes';
 
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
@@ -75,13 +84,15 @@ export class SqliteDatabase {
    * row (`toRow`) only when its part of the list is prepared, a part per task, so that
    * a long list does not hold up the page. `key` names the table's INTEGER PRIMARY KEY:
    * rows that leave it null go many to a statement (`insertSteps`) and get their ids
-   * from SQLite in list order.
+   * from SQLite in list order. A guard is checked inside the transaction first
+   * (`InsertGuard`).
    */
   async insertAll<T>(
     table: string,
     items: readonly T[],
     toRow: (item: T) => SqlValues,
     key = 'id',
+    guard?: InsertGuard,
   ): Promise<number[]> {
     const first = items[0];
     if (first === undefined) return [];
@@ -100,7 +111,7 @@ export class SqliteDatabase {
       const argsList = part.map((item) => valuesInOrder(toRow(item), columns));
       for (const step of insertSteps(argsList, statements)) steps.push(step);
     }
-    return this.connection.runInserts(steps);
+    return this.connection.runInserts(steps, guard);
   }
 
   /** Sets the given columns of the rows that match; gives the number of rows changed. */
@@ -206,6 +217,13 @@ export async function openWithSchema(
         await connection.exec('COMMIT');
       } catch (error) {
         await connection.exec('ROLLBACK').catch(() => undefined);
+        // A file that says it is new but already holds tables was not written by a
+        // version of this schema: the creation step cannot run on it, now or later.
+        if (stored === 0 && /already exists/.test(toError(error).message)) {
+          const unreadable = new Error(toError(error).message, { cause: error });
+          unreadable.name = unreadableFileErrorName;
+          throw unreadable;
+        }
         throw error;
       }
     }

@@ -46,3 +46,10 @@ export function openDatabase(path: string, options: SchemaOptions): Promise<Sqli
   });
   return opening;
 }
+
+/** The stored bytes of the database file at a path, as the engine keeps it; untouched. */
+export function readStoredDatabaseFile(path: string): Promise<Uint8Array> {
+  const { readFile } = registered().connector;
+  if (!readFile) return Promise.reject(new Error('此存储无法导出文件'));
+  return readFile(path);
+}

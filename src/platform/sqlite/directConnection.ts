@@ -8,7 +8,15 @@ import {
   type ChunkLimits,
   type PackedResultSet,
 } from './rowTransfer';
-import type { Engine, InsertStep, RunResult, SqlConnection, SqlValue } from './sqlTypes';
+import {
+  changedSinceReadErrorName,
+  type Engine,
+  type InsertGuard,
+  type InsertStep,
+  type RunResult,
+  type SqlConnection,
+  type SqlValue,
+} from './sqlTypes';
 
 export type { Engine } from './sqlTypes';
 
@@ -56,12 +64,28 @@ function runStep(engine: Engine, step: InsertStep, ids: number[]): void {
   }
 }
 
-/** Runs the insert steps in a single transaction, undone on any failure; gives every new row id in order. */
-export function runInsertsOn(engine: Engine, steps: readonly InsertStep[]): number[] {
+function checkGuard({ db }: Engine, guard: InsertGuard): void {
+  const found = db.selectValue(guard.sql);
+  if (Number(found) === guard.expected) return;
+  const error = new Error('数据库在读取后已被修改');
+  error.name = changedSinceReadErrorName;
+  throw error;
+}
+
+/**
+ * Runs the insert steps in a single transaction, undone on any failure; gives every
+ * new row id in order. A guard is checked inside the transaction, before any insert.
+ */
+export function runInsertsOn(
+  engine: Engine,
+  steps: readonly InsertStep[],
+  guard?: InsertGuard,
+): number[] {
   const { db } = engine;
   const ids: number[] = [];
   db.exec('BEGIN IMMEDIATE');
   try {
+    if (guard) checkGuard(engine, guard);
     for (const step of steps) runStep(engine, step, ids);
     db.exec('COMMIT');
   } catch (error) {
@@ -95,7 +119,7 @@ export function directConnection(
       for (const chunk of chunks) await later(() => onChunk(unpackResultSet(chunk)));
     },
     run: (sql, args) => later(() => runOn(engine, sql, args)),
-    runInserts: (steps) => later(() => runInsertsOn(engine, steps)),
+    runInserts: (steps, guard) => later(() => runInsertsOn(engine, steps, guard)),
     close: () => later(() => void engine.db.close()),
   };
 }

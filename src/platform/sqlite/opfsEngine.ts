@@ -1,6 +1,7 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { toError } from '../errorText';
 import type { Engine } from './directConnection';
+import { isQuotaError } from './storageErrors';
 import { databaseInUseErrorName, databaseInUseMessage, databaseLockName } from './workerProtocol';
 
 // Runs inside the database worker: the SQLite engine over the origin-private file
@@ -10,6 +11,25 @@ let sqlite3: Promise<Sqlite3Static> | undefined;
 let pool: SAHPoolUtil | undefined;
 let releaseLock: (() => void) | undefined;
 let open: { path: string; engine: Engine } | undefined;
+let quotaRefused = false;
+
+/**
+ * Whether the browser refused a write for the storage quota since the last call: the
+ * pool reports such a refusal only to its error log and gives SQLite a bare I/O error.
+ */
+export function takeQuotaRefusal(): boolean {
+  const refused = quotaRefused;
+  quotaRefused = false;
+  return refused;
+}
+
+// The engine reads its log functions from this global when it starts.
+(globalThis as { sqlite3ApiConfig?: object }).sqlite3ApiConfig = {
+  error: (...args: unknown[]) => {
+    if (args.some(isQuotaError)) quotaRefused = true;
+    console.error(...args);
+  },
+};
 
 function errorNamed(name: string, message: string): Error {
   const error = new Error(message);
@@ -99,6 +119,12 @@ async function installPool(): Promise<SAHPoolUtil> {
   }
 }
 
+/** The bytes of the database file at a path inside the pool, as stored: nothing is changed. */
+export async function readStoredFile(path: string): Promise<Uint8Array> {
+  const installed = await installPool();
+  return installed.exportFile(path);
+}
+
 /** Opens (once) the database file at an absolute path inside the pool. */
 export async function openOpfsEngine(path: string): Promise<Engine> {
   if (open) {
@@ -112,6 +138,30 @@ export async function openOpfsEngine(path: string): Promise<Engine> {
   };
   open = { path, engine };
   return engine;
+}
+
+/** Said for a write after the browser removed the stored files while the app was open. */
+export const storageClearedMessage = '账本文件已被浏览器清除，请重新打开应用';
+
+// The folder the pool keeps its files in, at the root of the private file system.
+const poolDirectory = '.opfs-sahpool';
+
+/**
+ * Fails when the pool's folder is no longer in the private file system: the site's
+ * data was cleared while the app had the file open. Its handles then still take
+ * writes, into a file that no longer exists anywhere, and would report them done.
+ */
+export async function checkFilesStillStored(): Promise<void> {
+  if (!open) return;
+  const root = await navigator.storage.getDirectory();
+  try {
+    await root.getDirectoryHandle(poolDirectory);
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'NotFoundError') {
+      throw new Error(storageClearedMessage, { cause: error });
+    }
+    throw toError(error);
+  }
 }
 
 /** The engine of the open file; fails when nothing is open. */

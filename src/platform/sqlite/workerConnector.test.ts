@@ -127,3 +127,62 @@ describe('inserts through the worker', () => {
     expect(standIn.transfers.at(-1)).toEqual([json.buffer]);
   });
 });
+
+describe('a database worker that ends', () => {
+  it('is replaced on the next statement, which opens the same file again first', async () => {
+    const started: WorkerRequest[][] = [];
+    let gone: (() => void) | undefined;
+    // Each worker records what it was asked; a statement after the end runs in the next.
+    const recording = () => {
+      const requests: WorkerRequest[] = [];
+      started.push(requests);
+      const worker = standInWorker(engine, { rows: 3, bytes: Infinity }).worker;
+      const post = worker.postMessage.bind(worker) as (request: WorkerRequest) => void;
+      worker.postMessage = ((request: WorkerRequest) => {
+        requests.push(request);
+        post(request);
+      }) as Worker['postMessage'];
+      return worker;
+    };
+    const db = await workerConnector(recording, (onGone) => (gone = onGone))('/ledger.db');
+    expect((await db.select('SELECT count(*) FROM t')).rows).toEqual([[7]]);
+    const stalled = started[0]?.length;
+
+    gone?.();
+    expect((await db.select('SELECT count(*) FROM t')).rows).toEqual([[7]]);
+    expect(started).toHaveLength(2);
+    expect(started[1]?.map((request) => request.command)).toEqual(['open', 'select']);
+    expect(started[1]?.[0]?.args).toEqual({ path: '/ledger.db' });
+    expect(started[0]).toHaveLength(stalled ?? 0);
+  });
+
+  it('fails a statement with the error of a reopen that fails, and the next one tries again', async () => {
+    let gone: (() => void) | undefined;
+    let workers = 0;
+    const db = await workerConnector(
+      () => {
+        workers++;
+        const worker = standInWorker(engine, { rows: 3, bytes: Infinity }).worker;
+        if (workers === 1) return worker;
+        // The second worker cannot open the file.
+        worker.postMessage = ((request: WorkerRequest) => {
+          const refusal: WorkerResponse = {
+            id: request.id,
+            ok: false,
+            error: { name: 'Error', message: '打不开' },
+          };
+          setTimeout(() => {
+            worker.onmessage?.({ data: refusal } as MessageEvent);
+          });
+        }) as Worker['postMessage'];
+        return worker;
+      },
+      (onGone) => (gone = onGone),
+    )('/ledger.db');
+    gone?.();
+    await expect(db.select('SELECT 1')).rejects.toThrow('打不开');
+    // The next statement tries a new worker again.
+    await expect(db.select('SELECT 1')).rejects.toThrow('打不开');
+    expect(workers).toBe(3);
+  });
+});

@@ -1,6 +1,26 @@
 import { unpackResultSet } from './rowTransfer';
 import type { ResultSet, SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
-import type { TablePart, WorkerCommand, WorkerCommands, WorkerResponse } from './workerProtocol';
+import {
+  databaseLockName,
+  type TablePart,
+  type WorkerCommand,
+  type WorkerCommands,
+  type WorkerResponse,
+} from './workerProtocol';
+
+/** Said for a statement that was under way when the database worker ended. */
+export const workerGoneMessage = '数据库线程已停止，请重试';
+
+/**
+ * Calls `onGone` once the worker that opened the database has ended, however it ended
+ * (the browser may stop a worker for memory without a word to the page): the worker
+ * holds the database's Web Lock while it lives, so the page's own request for it is
+ * granted just then. The page lets it go at once, for the next worker to take.
+ */
+function watchLockHolder(onGone: () => void): void {
+  if (typeof navigator === 'undefined' || !navigator.locks) return;
+  navigator.locks.request(databaseLockName, () => onGone()).catch(() => undefined);
+}
 
 interface Pending {
   resolve(value: unknown): void;
@@ -11,12 +31,20 @@ interface Pending {
 
 /**
  * A connector whose connections send each statement to one database worker. The
- * worker is started on the first open and kept for the life of the page.
+ * worker is started on the first open and kept for the life of the page. Should it end,
+ * the next statement starts a new one, which opens the same file again first; only if
+ * that open fails does the statement fail, with the open's own error.
  */
-export function workerConnector(startWorker: () => Worker): SqlConnector {
+export function workerConnector(
+  startWorker: () => Worker,
+  watchWorker: (onGone: () => void) => void = watchLockHolder,
+): SqlConnector {
   let worker: Worker | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  // The file this page opened, for a new worker to open again before anything else.
+  let openedPath: string | undefined;
+  let reopening: Promise<unknown> | undefined;
 
   function failAll(error: Error): void {
     for (const waiting of pending.values()) waiting.reject(error);
@@ -61,7 +89,7 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     return created;
   }
 
-  function call<K extends WorkerCommand>(
+  function send<K extends WorkerCommand>(
     command: K,
     args: WorkerCommands[K]['args'],
     options: { onPart?: (part: unknown) => void; transfer?: Transferable[] } = {},
@@ -75,6 +103,33 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     });
   }
 
+  /** Opens the file in the current worker and watches for that worker's end. */
+  async function open(path: string): Promise<void> {
+    const target = started();
+    await send('open', { path });
+    openedPath = path;
+    watchWorker(() => {
+      if (worker === target) failAll(new Error(workerGoneMessage));
+    });
+  }
+
+  function call<K extends WorkerCommand>(
+    command: K,
+    args: WorkerCommands[K]['args'],
+    options: { onPart?: (part: unknown) => void; transfer?: Transferable[] } = {},
+  ): Promise<WorkerCommands[K]['result']> {
+    if (!worker && openedPath !== undefined) {
+      // A new worker: it opens the file again, and every statement waits for that.
+      reopening = open(openedPath).catch((error: unknown) => {
+        failAll(error instanceof Error ? error : new Error(String(error)));
+        throw error;
+      });
+    }
+    if (!reopening) return send(command, args, options);
+    // Statements after a restart keep their order: each waits on the same open.
+    return reopening.then(() => send(command, args, options));
+  }
+
   /** Reads a table, handing over each part as it arrives; gives the column names at the end. */
   function readTable(read: TableRead, onChunk: (chunk: ResultSet) => void): Promise<string[]> {
     return call('readTable', read, {
@@ -82,8 +137,8 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
     });
   }
 
-  return async (path) => {
-    await call('open', { path });
+  const connect: SqlConnector = async (path) => {
+    await open(path);
     const connection: SqlConnection = {
       exec: async (sql, args = []) => void (await call('exec', { sql, args })),
       select: (sql, args = []) => call('select', { sql, args }),
@@ -97,14 +152,14 @@ export function workerConnector(startWorker: () => Worker): SqlConnector {
       readTableInChunks: async (read, onChunk) => void (await readTable(read, onChunk)),
       run: (sql, args = []) => call('run', { sql, args }),
       // The JSON texts' bytes move to the worker rather than being copied.
-      runInserts: (steps) =>
-        call(
-          'runInserts',
-          { steps },
-          { transfer: steps.flatMap((step) => ('json' in step ? [step.json.buffer] : [])) },
-        ),
+      runInserts: (steps, guard) =>
+        call('runInserts', guard ? { steps, guard } : { steps }, {
+          transfer: steps.flatMap((step) => ('json' in step ? [step.json.buffer] : [])),
+        }),
       close: async () => void (await call('close', {})),
     };
     return connection;
   };
+  connect.readFile = (path) => call('readFile', { path });
+  return connect;
 }

@@ -1,7 +1,15 @@
 import { toError } from '../errorText';
 import { execOn, runInsertsOn, runOn } from './directConnection';
-import { closeOpfsEngine, openOpfsEngine, openedEngine } from './opfsEngine';
+import {
+  checkFilesStillStored,
+  closeOpfsEngine,
+  openOpfsEngine,
+  openedEngine,
+  readStoredFile,
+  takeQuotaRefusal,
+} from './opfsEngine';
 import { readTableChunksOn, selectOn } from './rowTransfer';
+import { storageErrorOf } from './storageErrors';
 import type { TablePart, WorkerPart, WorkerRequest, WorkerResponse } from './workerProtocol';
 
 const postToPage = (message: WorkerResponse) => self.postMessage(message);
@@ -19,6 +27,7 @@ export async function dispatchRequest(
       await openOpfsEngine(request.args.path);
       return null;
     case 'exec':
+      await checkFilesStillStored();
       execOn(openedEngine(), request.args.sql, request.args.args);
       return null;
     case 'select':
@@ -30,12 +39,16 @@ export async function dispatchRequest(
       );
     }
     case 'run':
+      await checkFilesStillStored();
       return runOn(openedEngine(), request.args.sql, request.args.args);
     case 'runInserts':
-      return runInsertsOn(openedEngine(), request.args.steps);
+      await checkFilesStillStored();
+      return runInsertsOn(openedEngine(), request.args.steps, request.args.guard);
     case 'close':
       closeOpfsEngine();
       return null;
+    case 'readFile':
+      return readStoredFile(request.args.path);
   }
 }
 
@@ -52,10 +65,12 @@ export function serveRequests<R extends { readonly id: number }>(
   self.onmessage = (event: MessageEvent<R>) => {
     const request = event.data;
     queue = queue.then(async () => {
+      // A quota refusal belongs to the request that met it.
+      takeQuotaRefusal();
       try {
         reply({ id: request.id, ok: true, result: await handle(request) });
       } catch (error) {
-        const { name, message } = toError(error);
+        const { name, message } = toError(storageErrorOf(error, takeQuotaRefusal()));
         reply({ id: request.id, ok: false, error: { name, message } });
       }
     });

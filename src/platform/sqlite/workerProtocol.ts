@@ -1,5 +1,12 @@
 import type { PackedResultSet } from './rowTransfer';
-import type { InsertStep, ResultSet, RunResult, SqlValue, TableRead } from './sqlTypes';
+import type {
+  InsertGuard,
+  InsertStep,
+  ResultSet,
+  RunResult,
+  SqlValue,
+  TableRead,
+} from './sqlTypes';
 
 type Args = readonly SqlValue[];
 
@@ -11,8 +18,10 @@ export interface WorkerCommands {
   /** The rows arrive as parts (`TablePart`s, in order) before the result, the column names. */
   readTable: { args: TableRead; result: string[] };
   run: { args: { sql: string; args: Args }; result: RunResult };
-  runInserts: { args: { steps: readonly InsertStep[] }; result: number[] };
+  runInserts: { args: { steps: readonly InsertStep[]; guard?: InsertGuard }; result: number[] };
   close: { args: Record<string, never>; result: null };
+  /** The stored bytes of a database file, whether or not it could be opened. */
+  readFile: { args: { path: string }; result: Uint8Array };
 }
 
 export type WorkerCommand = keyof WorkerCommands;

@@ -59,7 +59,7 @@ function startDialogPresenter(): void {
       message: lines ? lines.join('\n') : message,
       htmlAttributes: Object.keys(style).length > 0 ? { style } : undefined,
       buttons: [
-        { text: cancelText, role: 'cancel' },
+        ...(cancelText === undefined ? [] : [{ text: cancelText, role: 'cancel' }]),
         { text: confirmText, role: 'confirm', cssClass: 'wf-confirm-button' },
       ],
     });

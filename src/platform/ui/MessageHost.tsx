@@ -38,6 +38,9 @@ export function MessageHost() {
         message: message.text,
         cssClass: 'wf-message',
         duration: messageDurationMs,
+        buttons: message.action
+          ? [{ text: message.action.label, handler: message.action.onPress }]
+          : undefined,
         position: 'bottom',
         positionAnchor: topScreen ? screenAnchor : tabBarAnchorId,
       });

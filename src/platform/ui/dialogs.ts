@@ -1,14 +1,17 @@
 import { navigationStack } from '../navigation/browserHistory';
 import { OverlayQueue } from './overlayQueue';
 
-/** A question with two answers: the cancel button gives no, the confirm button yes. */
+/**
+ * A question with two answers: the cancel button gives no, the confirm button yes.
+ * Without `cancelText` it is a notice with one button, which gives yes.
+ */
 export interface ConfirmRequest {
   readonly title: string;
   /** The question as one paragraph; leave it out when giving `lines`. */
   readonly message?: string;
   /** Several lines shown one under the other, in place of `message`; "" leaves a gap. */
   readonly lines?: readonly string[];
-  readonly cancelText: string;
+  readonly cancelText?: string;
   readonly confirmText: string;
   /** A CSS colour for the filled confirm button; the theme's primary when absent. */
   readonly confirmColor?: string;

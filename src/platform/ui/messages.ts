@@ -3,10 +3,17 @@ import { Store } from './store';
 /** How long a transient message stays on screen. */
 export const messageDurationMs = 4000;
 
+/** A button at the end of a message, the only part of it that takes a tap. */
+export interface MessageAction {
+  readonly label: string;
+  readonly onPress: () => void;
+}
+
 /** The message on screen; a new id for every message, even one with the same text. */
 export interface ShownMessage {
   readonly id: number;
   readonly text: string;
+  readonly action?: MessageAction;
 }
 
 /**
@@ -18,8 +25,8 @@ export class MessageCenter {
   private nextId = 1;
 
   /** Shows a text for four seconds, replacing any message still on screen. */
-  show(text: string): void {
-    this.current.set({ id: this.nextId++, text });
+  show(text: string, action?: MessageAction): void {
+    this.current.set(action ? { id: this.nextId++, text, action } : { id: this.nextId++, text });
   }
 
   /** Takes a message down once its time is over; a newer message stays. */
@@ -31,7 +38,7 @@ export class MessageCenter {
 /** The app's one message center. */
 export const messages = new MessageCenter();
 
-/** Shows a transient message at the bottom of the screen for four seconds. */
-export function showMessage(text: string): void {
-  messages.show(text);
+/** Shows a transient message at the bottom of the screen for four seconds, with an action button when given. */
+export function showMessage(text: string, action?: MessageAction): void {
+  messages.show(text, action);
 }

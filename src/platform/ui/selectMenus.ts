@@ -34,18 +34,62 @@ function isMenu(target: EventTarget | null): target is HTMLElement & MenuOverlay
   );
 }
 
+/** The select that opens a menu next: the one last clicked (Enter and Space on it click). */
+let opener: (HTMLElement & { label?: string }) | null = null;
+
+function selectClicked(event: Event): void {
+  const select = event
+    .composedPath()
+    .find((node) => node instanceof HTMLElement && node.tagName === 'ION-SELECT');
+  if (select instanceof HTMLElement) opener = select;
+}
+
+/**
+ * Gives a popover menu the roles of what it is. The toolkit marks the popover modal but
+ * gives it no role, and draws its options as a radio group inside a list that holds no
+ * list items: the popover becomes a dialog named after its select (the select announces
+ * that it opens one), and the list a plain container of the radio group.
+ */
+function giveMenuRoles(menu: HTMLElement, label: string | undefined): void {
+  menu.setAttribute('role', 'dialog');
+  if (label) menu.setAttribute('aria-label', label);
+  for (const list of menu.querySelectorAll('ion-select-popover ion-list')) {
+    list.setAttribute('role', 'presentation');
+  }
+}
+
+/**
+ * Puts the focus on the chosen option (or the first one) once the menu is shown, so that
+ * the arrow keys move through the options at once. The toolkit tries while the menu is
+ * still inert, which fails, and then focuses the menu itself.
+ */
+function focusChosenOption(menu: HTMLElement): void {
+  const option =
+    menu.querySelector<HTMLElement>('ion-radio[aria-checked="true"]') ??
+    menu.querySelector<HTMLElement>('ion-radio:not(.radio-disabled)');
+  option?.focus();
+}
+
 let started = false;
 
 /**
  * Keeps the menu of every select on the back stack while it is open, so that the
- * phone's back button closes the menu instead of the screen under it or the app.
- * Runs once for the life of the page.
+ * phone's back button closes the menu instead of the screen under it or the app; names
+ * a popover menu and puts the focus on its chosen option. Runs once for the life of the page.
  */
 export function startSelectMenus(): void {
   if (started) return;
   started = true;
+  document.addEventListener('click', selectClicked, { capture: true });
   const onPresent = (event: Event) => {
-    if (isMenu(event.target)) putMenuOnStack(navigationStack(), event.target);
+    if (!isMenu(event.target)) return;
+    const menu = event.target;
+    putMenuOnStack(navigationStack(), menu);
+    if (!menu.classList.contains('select-popover')) return;
+    giveMenuRoles(menu, opener?.label);
+    // The menu stops being inert right after it reports itself shown, in the same turn.
+    const onShown = () => queueMicrotask(() => focusChosenOption(menu));
+    menu.addEventListener('ionPopoverDidPresent', onShown, { once: true });
   };
   for (const type of presentEvents) document.addEventListener(type, onPresent);
 }

@@ -1,0 +1,55 @@
+import { toError } from '../errorText';
+
+/** The name of the error of a write that found no room left on the device. */
+export const storageFullErrorName = 'StorageFullError';
+
+/** The text of that error: what a person can act on, where SQLite says SQLITE_FULL or disk I/O error. */
+export const storageFullMessage = '存储空间不足，无法写入';
+
+/** True for the error of a write that found the device's storage full. */
+export function isStorageFull(error: unknown): boolean {
+  return error instanceof Error && error.name === storageFullErrorName;
+}
+
+/**
+ * True for what the pool logs when the browser refused a write for the origin's quota:
+ * the browser's QuotaExceededError, or the pool's own error for a write that stored
+ * fewer bytes than it was given, which is how a full quota shows in Chromium.
+ */
+export function isQuotaError(value: unknown): boolean {
+  if (typeof value !== 'object' || value === null) return false;
+  if ('name' in value && value.name === 'QuotaExceededError') return true;
+  return value instanceof Error && value.message.includes('Unknown write() failure');
+}
+
+/**
+ * The error to report for a failed statement. SQLite says SQLITE_FULL for a full disk
+ * but, over the private file system, only "disk I/O error" (SQLITE_IOERR) when the
+ * browser refused a write for the quota; `quotaRefused` tells whether it did during
+ * the statement. Either becomes the storage-full error; anything else stays as it is.
+ */
+export function storageErrorOf(error: unknown, quotaRefused: boolean): Error {
+  const failure = toError(error);
+  const message = failure.message;
+  const isFull =
+    /\bSQLITE_FULL\b/.test(message) || (quotaRefused && /\bSQLITE_IOERR/.test(message));
+  if (!isFull) return failure;
+  const translated = new Error(storageFullMessage);
+  translated.name = storageFullErrorName;
+  return translated;
+}
+
+/** The name of the error of a file that is there but is not a database this schema can use. */
+export const unreadableFileErrorName = 'UnreadableFileError';
+
+/**
+ * True for an open or a read that failed on the stored file itself: damaged
+ * (SQLITE_CORRUPT), not a database at all (SQLITE_NOTADB), or a file whose tables do not
+ * fit what its stored version says (`unreadableFileErrorName`). Trying again cannot help.
+ */
+export function isUnreadableFile(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  return (
+    error.name === unreadableFileErrorName || /\bSQLITE_(?:CORRUPT|NOTADB)/.test(error.message)
+  );
+}
