@@ -9,7 +9,6 @@ import {
   expectMessage,
   fieldValue,
   find,
-  labelledField,
   noteField,
   onScreen,
   openApp,
@@ -201,12 +200,12 @@ test('a composition left without its end is filtered and saved as the field show
   await expect.poll(() => texts(page, '.wf-pushed-screen ion-title')).toEqual(['工时记录']);
   await tap(page, 'ion-button', '新增工时');
   await untilOpened(page);
-  const hours = await labelledField(page, '小时数');
+  const hours = await amountField(page, '小时数');
   await hours.click();
   await hours.evaluate(composeWithoutEnd, '１２３');
   await typeInto(hours, '1.5');
   await expect.poll(() => fieldValue(hours)).toBe('1.5');
-  const rate = await labelledField(page, '时薪，可空');
+  const rate = await amountField(page, '时薪，可空');
   await rate.click();
   await rate.evaluate(composeWithoutEnd, '￥３０');
   await tap(page, '.wf-pushed-screen ion-button', '保存工时');

@@ -154,14 +154,9 @@ function fieldLabelled(label: string): HTMLInputElement | null {
   return input?.checkVisibility({ visibilityProperty: true }) ? input : null;
 }
 
-/** The native input of the field labelled `label` on the screen on top. */
-export function labelledField(page: Page, label: string): Promise<ElementHandle<Element>> {
+/** The amount field of the entry page on top, or its field labelled `label` (小时数, say). */
+export function amountField(page: Page, label = '金额'): Promise<ElementHandle<Element>> {
   return waitForElement(() => page.evaluateHandle(fieldLabelled, label), `the field ${label}`);
-}
-
-/** The amount field of the entry page on top. */
-export function amountField(page: Page): Promise<ElementHandle<Element>> {
-  return labelledField(page, '金额');
 }
 
 /** The note field of the entry page on top. */
