@@ -311,7 +311,7 @@ test('an append that fails stores none of the entries and says why', async ({ pa
   await expect(infoValue(page, '总记录数')).toHaveText('0');
 });
 
-test('a 30 MB backup is read while the screen keeps drawing, then asked about', async ({
+test('a 60 MB backup is read while the screen keeps drawing, then asked about', async ({
   page,
 }, testInfo) => {
   test.slow();
@@ -319,7 +319,7 @@ test('a 30 MB backup is read while the screen keeps drawing, then asked about', 
   const file = testInfo.outputPath('big-backup.json');
   const objects: string[] = [];
   let size = 0;
-  while (size < 30 * 1024 * 1024) {
+  while (size < 60 * 1024 * 1024) {
     const n = objects.length;
     const day = new Date(Date.UTC(2024, 0, 1 + Math.floor(n / 200))).toISOString().slice(0, 10);
     const object = JSON.stringify(
