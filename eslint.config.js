@@ -4,44 +4,81 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The layers of src/, from the top: app/ composes the features and may import anything;
-// a feature builds on records/ and platform/, and on another feature only where listed
-// below; records/ builds on platform/; platform/ knows nothing of ours above it.
+// a feature builds on shared/ (the screen pieces the features share), records/ (the ledger
+// core) and platform/, and on another feature only where listed below; shared/ builds on
+// records/ and platform/; records/ builds on platform/ and draws nothing; platform/ knows
+// nothing of ours above it. testSupport/ holds what unit tests share.
 const features = ['entry', 'browse', 'charts', 'exchange', 'worklog'];
-const layerFolders = ['app', ...features, 'records', 'platform'];
+const layerFolders = ['app', ...features, 'shared', 'records', 'platform', 'testSupport'];
 
 /** What each folder of src/ (but app/) may import besides itself: folders, or "folder/module" for one module. */
 const layerUses = {
   platform: [],
   records: ['platform'],
-  entry: ['records', 'platform'],
-  browse: ['records', 'platform'],
-  charts: ['records', 'platform'],
+  shared: ['records', 'platform'],
+  entry: ['shared', 'records', 'platform'],
+  browse: ['shared', 'records', 'platform'],
+  charts: ['shared', 'records', 'platform'],
   // The import's category rules build on the entry form's category lists.
-  exchange: ['records', 'platform', 'entry/categories'],
-  worklog: ['records', 'platform'],
+  exchange: ['shared', 'records', 'platform', 'entry/categories'],
+  worklog: ['shared', 'records', 'platform'],
+  testSupport: ['records', 'platform'],
 };
 
-/** The zone of one folder: importing any other folder of src/ that `uses` does not name is an error. */
+/**
+ * Folders whose code draws nothing: no React, no toolkit, no charts, no on-screen layer of
+ * platform/. The ledger core stays a plain library that a worker, a test or the bench can load.
+ */
+const drawsNothing = ['records', 'testSupport'];
+const drawingPackages = ['react', 'react-dom', '@ionic', 'ionicons', 'echarts', 'react-virtuoso'];
+
+/** Patterns that keep drawing code out of a folder that draws nothing. */
+function noDrawingPatterns(folder) {
+  const message = `${folder}/ draws nothing: no React, toolkit, charts or platform/ui.`;
+  return [
+    {
+      regex: `^(?:${drawingPackages.map((name) => name.replace('/', '\\/')).join('|')})(?:\\/|$)`,
+      message,
+    },
+    { regex: '^(?:\\.\\./)+platform/ui(?:/|$)', message },
+    { regex: '\\.tsx$|\\.css$', message },
+  ];
+}
+
+/**
+ * The zone of one folder: importing any other folder of src/ that `uses` does not name is an
+ * error. Its unit tests may also import testSupport/.
+ */
 function layerZone(folder, uses) {
-  const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> records -> platform).`;
-  const patterns = layerFolders
-    .filter((other) => other !== folder && !uses.includes(other))
-    .map((other) => {
-      // Module names are plain file names, so they go into the pattern as they are.
-      const modules = uses.filter((use) => use.startsWith(`${other}/`));
-      const exceptModules = modules.length
-        ? `(?!(?:${modules.map((use) => use.slice(other.length + 1)).join('|')})$)`
-        : '';
-      return {
-        regex: `^(?:\\.\\./)+${other}(?:/${exceptModules}|$)`,
-        caseSensitive: true,
-        message,
-      };
-    });
-  return {
-    files: [`src/${folder}/**/*.{ts,tsx}`],
-    rules: { 'no-restricted-imports': ['error', { patterns }] },
-  };
+  const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> shared -> records -> platform).`;
+  const patternsFor = (allowed) =>
+    layerFolders
+      .filter((other) => other !== folder && !allowed.includes(other))
+      .map((other) => {
+        // Module names are plain file names, so they go into the pattern as they are.
+        const modules = allowed.filter((use) => use.startsWith(`${other}/`));
+        const exceptModules = modules.length
+          ? `(?!(?:${modules.map((use) => use.slice(other.length + 1)).join('|')})$)`
+          : '';
+        return {
+          regex: `^(?:\\.\\./)+${other}(?:/${exceptModules}|$)`,
+          caseSensitive: true,
+          message,
+        };
+      })
+      .concat(drawsNothing.includes(folder) ? noDrawingPatterns(folder) : []);
+  return [
+    {
+      files: [`src/${folder}/**/*.{ts,tsx}`],
+      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(uses) }] },
+    },
+    {
+      files: [`src/${folder}/**/*.test.ts`],
+      rules: {
+        'no-restricted-imports': ['error', { patterns: patternsFor([...uses, 'testSupport']) }],
+      },
+    },
+  ];
 }
 
 export default tseslint.config(
@@ -89,7 +126,7 @@ export default tseslint.config(
     // Scripts run in Node and hand functions to a browser page.
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.node, ...globals.browser } },
   },
-  ...Object.entries(layerUses).map(([folder, uses]) => layerZone(folder, uses)),
+  ...Object.entries(layerUses).flatMap(([folder, uses]) => layerZone(folder, uses)),
   {
     // Tool configuration files are read by their tools through a default export.
     files: ['*.config.ts'],

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
 import { persistAfterFirstWrite } from '../platform/persistentStorage';
 import { DatabaseHelper } from '../records/DatabaseHelper';
-import { useOwnedList } from '../records/useOwnedList';
+import { useOwnedList } from '../shared/useOwnedList';
 import { takeEarlyOpen } from './openDatabaseEarly';
 
 /** The entry list the main page owns, and the operations that change it. */

@@ -1,5 +1,5 @@
 import { toFixed2 } from '../records/numberText';
-import { fittedFigureAttribute, useFittedFigures } from '../records/useFittedFigures';
+import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
 import {
   appTextScheme,
   balanceAmountColor,

@@ -1,4 +1,4 @@
-import { fittedFigureAttribute, useFittedFigures } from '../records/useFittedFigures';
+import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
 
 /** One month figure: the label, and below it the value in bold in its colour, centred. */
 export function ChartSummaryItem({

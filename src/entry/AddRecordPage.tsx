@@ -2,11 +2,11 @@ import { IonCard, IonCardContent, IonContent } from '@ionic/react';
 import { IonChip } from '../platform/ui/formControls';
 import { now, today } from '../platform/clock';
 import type { AccountRecord } from '../records/AccountRecord';
-import { useFormSave } from '../records/useFormSave';
+import { useFormSave } from '../shared/useFormSave';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
 import { RecordFields } from './RecordFormFields';
-import { SaveButton } from '../records/FormFields';
+import { SaveButton } from '../shared/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 /** The "记一笔" tab: one new entry, typed or filled from a preset. */

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, directions, type AccountRecordRow } from '../records/AccountRecord';
-import { memoryDatabaseFiles } from '../records/memoryDatabaseFiles';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { readBackupRows } from './backupReader';
 import {
   missingBackupEntries,

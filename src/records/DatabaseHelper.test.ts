@@ -6,7 +6,7 @@ import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { AccountRecord, type Direction } from './AccountRecord';
 import { createRecordsTableSql, databaseSchema, DatabaseHelper, upgradeDB } from './DatabaseHelper';
-import { memoryDatabaseFiles } from './memoryDatabaseFiles';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 
 const stamp = Temporal.PlainDateTime.from('2026-05-07T21:30:05.123456');
 

@@ -1,6 +1,6 @@
 import { timeOutline } from 'ionicons/icons';
-import { ListCard } from '../records/ListCard';
-import { fittedFigureAttribute, useFittedFigures } from '../records/useFittedFigures';
+import { ListCard } from '../shared/ListCard';
+import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
 import type { WorkLog } from './WorkLog';
 import { workLogSubtitle, workLogTitle } from './workLogSummary';
 

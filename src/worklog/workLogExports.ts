@@ -1,4 +1,4 @@
-import { fixedExport, listExport } from '../records/textFileExport';
+import { fixedExport, listExport } from '../shared/textFileExport';
 import { commandClient } from '../platform/worker/commandClient';
 import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
 import type { WorkLog } from './WorkLog';

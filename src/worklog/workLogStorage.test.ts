@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { AccountRecord } from '../records/AccountRecord';
 import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
-import { memoryDatabaseFiles } from '../records/memoryDatabaseFiles';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { WorkLog, type WorkLogFields } from './WorkLog';
 import { createWorkLog, deleteWorkLog, readAllWorkLogs, updateWorkLog } from './workLogStorage';
 

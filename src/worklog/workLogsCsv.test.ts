@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import type { ExportServices } from '../records/textFileExport';
+import type { ExportServices } from '../shared/textFileExport';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';

@@ -1,7 +1,7 @@
 import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
-import { expenseAmountColor } from './recordFormat';
+import { expenseAmountColor } from '../records/recordFormat';
 import './listCard.css';
 
 /**

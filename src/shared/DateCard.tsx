@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent, IonIcon } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import type { Temporal } from '../platform/temporal';
-import { formatDate } from './dateText';
+import { formatDate } from '../records/dateText';
 import './dateCard.css';
 
 /** The day of a form, titled "日期", with a calendar icon; a tap opens the date picker. */

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronBackOutline, chevronForwardOutline, todayOutline } from 'ionicons/icons';
 import type { Temporal } from '../platform/temporal';
-import { selectedMonthText } from './selectedMonth';
+import { selectedMonthText } from '../records/selectedMonth';
 import { fittedFigureAttribute, useFittedFigures } from './useFittedFigures';
 import './monthBar.css';
 

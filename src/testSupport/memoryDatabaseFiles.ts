@@ -2,7 +2,7 @@ import { beforeAll } from 'vitest';
 import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
 import { directConnection, type Engine } from '../platform/sqlite/directConnection';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
-import { databaseSchema, DatabaseHelper } from './DatabaseHelper';
+import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
 
 /** A database helper over a file of its own, and the engine under it. */
 export interface MemoryHelper {
