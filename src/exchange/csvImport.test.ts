@@ -6,7 +6,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { expenseCategories, incomeCategories } from '../entry/categories';
 import { AccountRecord } from '../records/AccountRecord';
-import { formatDate, formatTimestamp } from '../records/dateText';
+import { formatDate, formatTimestamp, readFormattedDay } from '../records/dateText';
 import { trimUserText } from '../records/userText';
 import {
   buildHeaderIndexMap,
@@ -17,7 +17,6 @@ import {
   normalizeHeaderValue,
   parseCsvImportRecords,
   parseImportAmount,
-  parseImportDate,
   parseImportDirection,
 } from './csvImport';
 import { normalizeImportedCategory } from './importedCategory';
@@ -86,7 +85,7 @@ describe('cell grammars', () => {
     ['２０２６-05-07', undefined],
     ['', undefined],
   ])('date %j', (cell, day) => {
-    const parsed = parseImportDate(cell);
+    const parsed = readFormattedDay(cell);
     expect(parsed ? formatDate(parsed) : undefined).toBe(day);
   });
 

@@ -1,6 +1,6 @@
-import { Temporal } from '../platform/temporal';
+import type { Temporal } from '../platform/temporal';
 import { AccountRecord, type Direction } from '../records/AccountRecord';
-import { formatDate } from '../records/dateText';
+import { formatDate, readFormattedDay } from '../records/dateText';
 import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
@@ -62,31 +62,6 @@ export function buildHeaderIndexMap(row: readonly string[]): Map<string, number>
   const map = new Map<string, number>();
   row.forEach((cell, index) => map.set(normalizeHeaderValue(cell), index));
   return map;
-}
-
-const dateShape = /^\d{4}-\d{2}-\d{2}$/;
-
-/**
- * A trimmed date cell as a calendar day, or undefined. The shape is checked first:
- * Temporal itself would also take 20260507 or +002026-05-07. Writing the day back
- * must give the same text, which refuses 2026-02-30, month 00 and years below 1000.
- */
-export function parseImportDate(cell: string): Temporal.PlainDate | undefined {
-  if (!dateShape.test(cell)) return undefined;
-  let day: Temporal.PlainDate;
-  try {
-    day = Temporal.PlainDate.from(
-      {
-        year: Number(cell.slice(0, 4)),
-        month: Number(cell.slice(5, 7)),
-        day: Number(cell.slice(8)),
-      },
-      { overflow: 'reject' },
-    );
-  } catch {
-    return undefined;
-  }
-  return formatDate(day) === cell ? day : undefined;
 }
 
 const directionCodes: ReadonlyMap<string, Direction> = new Map([
@@ -173,7 +148,7 @@ export function parseCsvImportRecords(
   // A file names each day and category many times over: each is read once.
   const days = new Map<string, Temporal.PlainDate | undefined>();
   const dayOf = (text: string) => {
-    if (!days.has(text)) days.set(text, parseImportDate(text));
+    if (!days.has(text)) days.set(text, readFormattedDay(text));
     return days.get(text);
   };
   const normalizeImportedCategory = importedCategoryNormalizer();

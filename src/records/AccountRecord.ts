@@ -1,11 +1,13 @@
 import type { Temporal } from '../platform/temporal';
 import {
   dayKeyOf,
+  dayKeyOfText,
   dayOfFormattedText,
   formatDate,
-  formattedDayKey,
   formatTimestamp,
   momentOfFormattedText,
+  type DayText,
+  type TimestampText,
 } from './dateText';
 import {
   readDayOrText,
@@ -35,8 +37,8 @@ declare const otherCode: unique symbol;
  * hold: kept and shown as it is, counted in none of the three directions' totals. Branded,
  * so that comparing a direction with a misspelt code still fails to compile.
  */
-// The wrapper type, not \`string\`: a literal is comparable to any \`string & ...\`, so only
-// this keeps \`=== 'incom'\` a compile error. The value itself is a primitive text.
+// The wrapper type, not `string`: a literal is comparable to any `string & ...`, so only
+// this keeps a comparison with a misspelt code a compile error. The value itself is a primitive text.
 // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
 export type OtherDirection = String & { readonly [otherCode]: true };
 
@@ -84,27 +86,16 @@ function readDirection(row: RowMap): StoredDirection {
   return storedDirection(readText(table, row, 'direction'));
 }
 
-declare const formatted: unique symbol;
-
-/**
- * A stored date or timestamp text already checked to be exactly what `formatDate` or
- * `formatTimestamp` writes for a real day or moment; only `fromMap` makes one.
- */
-type FormattedText = string & { readonly [formatted]: true };
-
 /** The fields of an entry as read from a row: each date still as its checked text, or its value. */
 interface StoredFields extends Omit<AccountRecordFields, 'date' | 'createdAt' | 'updatedAt'> {
-  readonly date: Temporal.PlainDate | FormattedText;
-  readonly createdAt: Temporal.PlainDateTime | FormattedText;
-  readonly updatedAt: Temporal.PlainDateTime | FormattedText;
+  readonly date: Temporal.PlainDate | DayText;
+  readonly createdAt: Temporal.PlainDateTime | TimestampText;
+  readonly updatedAt: Temporal.PlainDateTime | TimestampText;
 }
 
-function textOf(held: object | FormattedText): FormattedText | undefined {
-  return typeof held === 'string' ? held : undefined;
-}
-
-function valueOf<T extends object>(held: T | FormattedText): T | undefined {
-  return typeof held === 'string' ? undefined : held;
+/** The text of a held date: the checked text itself, or its value written out. */
+function textOf<T extends object>(held: T | string, format: (value: T) => string): string {
+  return typeof held === 'string' ? held : format(held);
 }
 
 /** One money entry: income, expense, or a refund that offsets expense. Immutable. */
@@ -117,14 +108,14 @@ export class AccountRecord {
   /** `date` as `dayKeyOf` gives it, worked out once: lists compare and pick days by it. */
   readonly dayKey: number;
 
-  // Each date is held as the text `toMap` writes for it, as its Temporal value, or both.
-  // A reload reads every row, while few entries' dates are ever asked for as values, so
-  // a row's texts become values only on first use (the value is the same either way).
-  readonly #dateText: FormattedText | undefined;
+  // Each date is held as the text `toMap` writes for it or as its Temporal value. A
+  // reload reads every row, while few entries' dates are ever asked for as values, so a
+  // row's texts become values only on first use (the value is the same either way).
+  readonly #dateHeld: Temporal.PlainDate | DayText;
   #date: Temporal.PlainDate | undefined;
-  readonly #createdText: FormattedText | undefined;
+  readonly #createdHeld: Temporal.PlainDateTime | TimestampText;
   #createdAt: Temporal.PlainDateTime | undefined;
-  readonly #updatedText: FormattedText | undefined;
+  readonly #updatedHeld: Temporal.PlainDateTime | TimestampText;
   #updatedAt: Temporal.PlainDateTime | undefined;
 
   constructor(fields: AccountRecordFields | StoredFields) {
@@ -134,31 +125,30 @@ export class AccountRecord {
     this.category = fields.category;
     this.note = fields.note;
     const { date, createdAt, updatedAt } = fields;
-    this.#dateText = textOf(date);
-    this.#date = valueOf(date);
-    this.#createdText = textOf(createdAt);
-    this.#createdAt = valueOf(createdAt);
-    this.#updatedText = textOf(updatedAt);
-    this.#updatedAt = valueOf(updatedAt);
-    this.dayKey = typeof date === 'string' ? (formattedDayKey(date) as number) : dayKeyOf(date);
+    this.#dateHeld = date;
+    this.#createdHeld = createdAt;
+    this.#updatedHeld = updatedAt;
+    this.dayKey = typeof date === 'string' ? dayKeyOfText(date) : dayKeyOf(date);
   }
 
   /** The day of the entry (local midnight carries no meaning beyond the day). */
   get date(): Temporal.PlainDate {
-    return (this.#date ??= dayOfFormattedText(this.#dateText as string));
+    const held = this.#dateHeld;
+    return typeof held === 'string' ? (this.#date ??= dayOfFormattedText(held)) : held;
   }
 
   /** The moment of the first save. */
   get createdAt(): Temporal.PlainDateTime {
-    return (this.#createdAt ??= momentOfFormattedText(this.#createdText as string));
+    const held = this.#createdHeld;
+    return typeof held === 'string' ? (this.#createdAt ??= momentOfFormattedText(held)) : held;
   }
 
   /** The moment of the latest save. */
   get updatedAt(): Temporal.PlainDateTime {
-    if (this.#updatedAt) return this.#updatedAt;
+    const held = this.#updatedHeld;
+    if (typeof held !== 'string') return held;
     // An entry never edited has the same text twice: one (immutable) value serves both.
-    const text = this.#updatedText as string;
-    this.#updatedAt = text === this.#createdText ? this.createdAt : momentOfFormattedText(text);
+    this.#updatedAt ??= held === this.#createdHeld ? this.createdAt : momentOfFormattedText(held);
     return this.#updatedAt;
   }
 
@@ -166,17 +156,16 @@ export class AccountRecord {
   static fromMap(this: void, row: RowMap): AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
-    const date = readDayOrText(table, row, 'date') as Temporal.PlainDate | FormattedText;
+    const date = readDayOrText(table, row, 'date');
     const direction = readDirection(row);
     const amount = readNumber(table, row, 'amount');
     const category = readText(table, row, 'category');
     const note = readOptionalText(table, row, 'note');
-    const createdAt = readTimestampOrText(table, row, 'created_at') as
-      Temporal.PlainDateTime | FormattedText;
+    const createdAt = readTimestampOrText(table, row, 'created_at');
     const updatedAt =
       row['updated_at'] === row['created_at']
         ? createdAt
-        : (readTimestampOrText(table, row, 'updated_at') as Temporal.PlainDateTime | FormattedText);
+        : readTimestampOrText(table, row, 'updated_at');
     return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
   }
 
@@ -184,13 +173,13 @@ export class AccountRecord {
   toMap(): AccountRecordRow {
     return {
       id: this.id,
-      date: this.#dateText ?? formatDate(this.date),
+      date: textOf(this.#dateHeld, formatDate),
       direction: directionText(this.direction),
       amount: this.amount,
       category: this.category,
       note: this.note,
-      created_at: this.#createdText ?? formatTimestamp(this.createdAt),
-      updated_at: this.#updatedText ?? formatTimestamp(this.updatedAt),
+      created_at: textOf(this.#createdHeld, formatTimestamp),
+      updated_at: textOf(this.#updatedHeld, formatTimestamp),
     };
   }
 
@@ -202,9 +191,9 @@ export class AccountRecord {
       amount: this.amount,
       category: this.category,
       note: this.note,
-      date: this.#dateText ?? this.date,
-      createdAt: this.#createdText ?? this.createdAt,
-      updatedAt: this.#updatedText ?? this.updatedAt,
+      date: this.#dateHeld,
+      createdAt: this.#createdHeld,
+      updatedAt: this.#updatedHeld,
     });
   }
 

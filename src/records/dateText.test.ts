@@ -3,16 +3,19 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
   dayKeyOf,
+  dayKeyOfText,
   dayOfFormattedText,
   formatDate,
   formattedDayKey,
   formatTimestamp,
+  isDayText,
   isFormattedTimestamp,
   momentOfFormattedText,
   monthKeyOf,
   monthKeyOfDay,
   parseIsoDateTime,
   parseIsoDay,
+  readFormattedDay,
 } from './dateText';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -186,8 +189,11 @@ describe('checking written texts without Temporal', () => {
         const written = parsed !== undefined && text.length === 10 && formatDate(parsed) === text;
         const key = formattedDayKey(text);
         expect(key !== undefined).toBe(written);
-        if (parsed && key !== undefined) {
+        expect(isDayText(text)).toBe(written);
+        expect(readFormattedDay(text)?.equals(parsed!) ?? false).toBe(written);
+        if (parsed && isDayText(text)) {
           expect(key).toBe(dayKeyOf(parsed));
+          expect(dayKeyOfText(text)).toBe(key);
           expect(dayOfFormattedText(text).equals(parsed)).toBe(true);
         }
       }),
@@ -201,7 +207,9 @@ describe('checking written texts without Temporal', () => {
         const parsed = parseIsoDateTime(text);
         const written = parsed !== undefined && formatTimestamp(parsed) === text;
         expect(isFormattedTimestamp(text)).toBe(written);
-        if (parsed && written) expect(momentOfFormattedText(text).equals(parsed)).toBe(true);
+        if (parsed && isFormattedTimestamp(text)) {
+          expect(momentOfFormattedText(text).equals(parsed)).toBe(true);
+        }
       }),
       { numRuns: 3000 },
     );

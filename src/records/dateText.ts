@@ -46,6 +46,179 @@ export function monthKeyOfDay(dayKey: number): number {
   return Math.floor(dayKey / 32);
 }
 
+declare const writtenDay: unique symbol;
+declare const writtenMoment: unique symbol;
+
+/** A text exactly as `formatDate` writes a real day with a four-digit year (from 1000). */
+export type DayText = string & { readonly [writtenDay]: true };
+
+/** A text exactly as `formatTimestamp` writes a real moment. */
+export type TimestampText = string & { readonly [writtenMoment]: true };
+
+// The shapes this app writes itself, YYYY-MM-DD and YYYY-MM-DDTHH:MM:SS.fff or .ffffff,
+// are read by one hand scanner: every stored row is checked on each reload, three texts
+// per entry, and the scanner needs neither the pattern nor a property bag nor a Temporal
+// value. Its fields land in one reused array; the general reading below handles every
+// other shape.
+
+// The last scan's fields: the microseconds are 0 for three fraction digits, the time
+// of day 0 for a day.
+let scannedYear = 0;
+let scannedMonth = 0;
+let scannedDay = 0;
+let scannedHour = 0;
+let scannedMinute = 0;
+let scannedSecond = 0;
+let scannedMillisecond = 0;
+let scannedMicrosecond = 0;
+
+const zero = 48;
+const hyphen = 45;
+const colon = 58;
+const point = 46;
+const letterT = 84;
+
+function digitsAt(text: string, start: number, count: number): number {
+  let value = 0;
+  for (let at = start; at < start + count; at++) {
+    const digit = text.charCodeAt(at) - zero;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+function isLeapYear(year: number): boolean {
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
+}
+
+function daysInMonth(year: number, month: number): number {
+  if (month === 2) return isLeapYear(year) ? 29 : 28;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
+}
+
+/** What the scanner made of a text: one of the written shapes, another shape, or the shape naming no real day or moment. */
+type Scan = 'day' | 'moment' | 'otherShape' | 'notReal';
+
+/**
+ * Reads a text of one of the written shapes into the scanned fields, range-checked as
+ * Temporal's "reject" reading checks them.
+ */
+function scanWritten(text: string): Scan {
+  const length = text.length;
+  if (length !== 10 && length !== 23 && length !== 26) return 'otherShape';
+  if (text.charCodeAt(4) !== hyphen || text.charCodeAt(7) !== hyphen) return 'otherShape';
+  const isMoment = length !== 10;
+  if (
+    isMoment &&
+    (text.charCodeAt(10) !== letterT ||
+      text.charCodeAt(13) !== colon ||
+      text.charCodeAt(16) !== colon ||
+      text.charCodeAt(19) !== point)
+  ) {
+    return 'otherShape';
+  }
+  scannedYear = digitsAt(text, 0, 4);
+  scannedMonth = digitsAt(text, 5, 2);
+  scannedDay = digitsAt(text, 8, 2);
+  scannedHour = isMoment ? digitsAt(text, 11, 2) : 0;
+  scannedMinute = isMoment ? digitsAt(text, 14, 2) : 0;
+  scannedSecond = isMoment ? digitsAt(text, 17, 2) : 0;
+  scannedMillisecond = isMoment ? digitsAt(text, 20, 3) : 0;
+  scannedMicrosecond = length === 26 ? digitsAt(text, 23, 3) : 0;
+  // A field that is not all digits reads as -1, which makes the union negative.
+  const union =
+    scannedYear |
+    scannedMonth |
+    scannedDay |
+    scannedHour |
+    scannedMinute |
+    scannedSecond |
+    scannedMillisecond |
+    scannedMicrosecond;
+  if (union < 0) return 'otherShape';
+  const isReal =
+    scannedMonth >= 1 &&
+    scannedMonth <= 12 &&
+    scannedDay >= 1 &&
+    scannedDay <= daysInMonth(scannedYear, scannedMonth) &&
+    scannedHour <= 23 &&
+    scannedMinute <= 59 &&
+    scannedSecond <= 59;
+  if (!isReal) return 'notReal';
+  return isMoment ? 'moment' : 'day';
+}
+
+function scannedDayKey(): number {
+  return (scannedYear * 12 + scannedMonth - 1) * 32 + scannedDay;
+}
+
+function scannedPlainDate(): Temporal.PlainDate {
+  return new Temporal.PlainDate(scannedYear, scannedMonth, scannedDay);
+}
+
+function scannedMoment(): Temporal.PlainDateTime {
+  return new Temporal.PlainDateTime(
+    scannedYear,
+    scannedMonth,
+    scannedDay,
+    scannedHour,
+    scannedMinute,
+    scannedSecond,
+    scannedMillisecond,
+    scannedMicrosecond,
+  );
+}
+
+/**
+ * The day key of a text exactly as `formatDate` writes a real day (a four-digit year
+ * from 1000), without building a Temporal value; undefined for any other text.
+ */
+export function formattedDayKey(text: string): number | undefined {
+  if (text.charCodeAt(0) === zero || scanWritten(text) !== 'day') return undefined;
+  return scannedDayKey();
+}
+
+/** True for a text exactly as `formatDate` writes a real day with a four-digit year. */
+export function isDayText(text: string): text is DayText {
+  return formattedDayKey(text) !== undefined;
+}
+
+/**
+ * True for a text exactly as `formatTimestamp` writes a real moment (milliseconds,
+ * and microseconds only when they are not zero), checked without building a Temporal value.
+ */
+export function isFormattedTimestamp(text: string): text is TimestampText {
+  // Six fraction digits are written only for a microsecond part that is not zero.
+  return scanWritten(text) === 'moment' && (text.length === 23 || scannedMicrosecond > 0);
+}
+
+/** The day key of a checked day text. */
+export function dayKeyOfText(text: DayText): number {
+  scanWritten(text);
+  return scannedDayKey();
+}
+
+/** The day of a checked day text. */
+export function dayOfFormattedText(text: DayText): Temporal.PlainDate {
+  scanWritten(text);
+  return scannedPlainDate();
+}
+
+/** The moment of a checked timestamp text. */
+export function momentOfFormattedText(text: TimestampText): Temporal.PlainDateTime {
+  scanWritten(text);
+  return scannedMoment();
+}
+
+/**
+ * A text exactly as `formatDate` writes a real day with a four-digit year, as that day;
+ * undefined for any other text: what a hand-typed day column must be.
+ */
+export function readFormattedDay(text: string): Temporal.PlainDate | undefined {
+  return isDayText(text) ? scannedPlainDate() : undefined;
+}
+
 // Extended ISO 8601: a date, optionally a time (T or space) with optional seconds and
 // fraction, optionally a zone. Years of one to four digits are read too, because
 // formatDate writes a year below 1000 without padding and must read it back.
@@ -54,8 +227,36 @@ const isoPattern =
 
 /** Reads an ISO 8601 date or date-time text as a local date-time; undefined if it does not parse. */
 export function parseIsoDateTime(text: string): Temporal.PlainDateTime | undefined {
-  const fast = readWrittenDateTime(text);
-  if (fast !== undefined) return fast ?? undefined;
+  switch (scanWritten(text)) {
+    case 'day':
+      return scannedPlainDate().toPlainDateTime();
+    case 'moment':
+      return scannedMoment();
+    case 'notReal':
+      return undefined;
+    case 'otherShape':
+      return parseOtherDateTime(text);
+  }
+}
+
+/**
+ * Reads an ISO 8601 date text as a calendar day: a plain date, or a date-time whose
+ * local day is taken (after converting a zone); undefined if it does not parse.
+ */
+export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
+  switch (scanWritten(text)) {
+    case 'day':
+    case 'moment':
+      return scannedPlainDate();
+    case 'notReal':
+      return undefined;
+    case 'otherShape':
+      return parseOtherDateTime(text)?.toPlainDate();
+  }
+}
+
+/** The general reading, for every shape the scanner does not take. */
+function parseOtherDateTime(text: string): Temporal.PlainDateTime | undefined {
   const match = isoPattern.exec(text);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction, zone] = match;
@@ -93,182 +294,4 @@ function normaliseOffset(zone: string): string {
   const sign = zone.charAt(0);
   const digits = zone.slice(1).replace(':', '');
   return `${sign}${digits.slice(0, 2)}:${digits.slice(2, 4) || '00'}`;
-}
-
-/**
- * Reads an ISO 8601 date text as a calendar day: a plain date, or a date-time whose
- * local day is taken (after converting a zone); undefined if it does not parse.
- */
-export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
-  if (text.length === 10) {
-    const day = readWrittenDay(text);
-    if (day !== undefined) return day ?? undefined;
-  }
-  return parseIsoDateTime(text)?.toPlainDate();
-}
-
-// Every stored row is read on each reload, three texts per entry, so the shapes that
-// this app writes itself (YYYY-MM-DD, and YYYY-MM-DDTHH:MM:SS.fff or .ffffff) are read
-// by hand, without the pattern and the property bag: the same values, several times
-// faster. Each gives undefined when the text has another shape (the general reading
-// then decides) and null when it has the shape but names no real day or time; the
-// Temporal constructors refuse out-of-range fields as the reading with "reject" does.
-
-function digitsAt(text: string, start: number, count: number): number {
-  let value = 0;
-  for (let at = start; at < start + count; at++) {
-    const digit = text.charCodeAt(at) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-const zero = 48;
-const hyphen = 45;
-const colon = 58;
-const point = 46;
-const letterT = 84;
-
-function hasDateShape(text: string): boolean {
-  return text.charCodeAt(4) === hyphen && text.charCodeAt(7) === hyphen;
-}
-
-function isLeapYear(year: number): boolean {
-  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0);
-}
-
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) return isLeapYear(year) ? 29 : 28;
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
-}
-
-/** The year, month and day of a YYYY-MM-DD prefix as one day key; -1 when it is not one or names no real day. */
-function writtenDayKeyAt(text: string): number {
-  if (!hasDateShape(text)) return -1;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  if (year < 0 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return -1;
-  return (year * 12 + month - 1) * 32 + day;
-}
-
-// A reload checks every stored text but builds no Temporal value: the list needs only
-// the day key, and the values are made from the text when something first asks for
-// them. These checks accept exactly the texts that formatDate and formatTimestamp
-// write for real days and moments, so such a text stands for its value unchanged.
-
-/**
- * The day key of a text exactly as `formatDate` writes a real day (a four-digit year
- * from 1000), without building a Temporal value; undefined for any other text.
- */
-export function formattedDayKey(text: string): number | undefined {
-  if (text.length !== 10 || text.charCodeAt(0) === zero) return undefined;
-  const key = writtenDayKeyAt(text);
-  return key < 0 ? undefined : key;
-}
-
-/**
- * True for a text exactly as `formatTimestamp` writes a real moment (milliseconds,
- * and microseconds only when they are not zero), checked without building a Temporal value.
- */
-export function isFormattedTimestamp(text: string): boolean {
-  const length = text.length;
-  if (length !== 23 && length !== 26) return false;
-  if (
-    text.charCodeAt(10) !== letterT ||
-    text.charCodeAt(13) !== colon ||
-    text.charCodeAt(16) !== colon ||
-    text.charCodeAt(19) !== point ||
-    writtenDayKeyAt(text) < 0
-  ) {
-    return false;
-  }
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const millisecond = digitsAt(text, 20, 3);
-  const microsecond = length === 26 ? digitsAt(text, 23, 3) : -1;
-  return (
-    hour >= 0 &&
-    hour <= 23 &&
-    minute >= 0 &&
-    minute <= 59 &&
-    second >= 0 &&
-    second <= 59 &&
-    millisecond >= 0 &&
-    // Six fraction digits are written only for a microsecond part that is not zero.
-    (length === 23 || microsecond > 0)
-  );
-}
-
-/** The day of a text that `formattedDayKey` accepts. */
-export function dayOfFormattedText(text: string): Temporal.PlainDate {
-  const day = readWrittenDay(text);
-  if (!day) throw new RangeError(`not a written day: ${text}`);
-  return day;
-}
-
-/** The moment of a text that `isFormattedTimestamp` accepts. */
-export function momentOfFormattedText(text: string): Temporal.PlainDateTime {
-  const moment = readWrittenDateTime(text);
-  if (!moment) throw new RangeError(`not a written timestamp: ${text}`);
-  return moment;
-}
-
-function readWrittenDay(text: string): Temporal.PlainDate | null | undefined {
-  if (!hasDateShape(text)) return undefined;
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  if (year < 0 || month < 0 || day < 0) return undefined;
-  try {
-    return new Temporal.PlainDate(year, month, day);
-  } catch {
-    return null;
-  }
-}
-
-function readWrittenDateTime(text: string): Temporal.PlainDateTime | null | undefined {
-  const length = text.length;
-  if (length === 10) {
-    const day = readWrittenDay(text);
-    return day ? day.toPlainDateTime() : day;
-  }
-  if (length !== 23 && length !== 26) return undefined;
-  if (
-    !hasDateShape(text) ||
-    text.charCodeAt(10) !== letterT ||
-    text.charCodeAt(13) !== colon ||
-    text.charCodeAt(16) !== colon ||
-    text.charCodeAt(19) !== point
-  ) {
-    return undefined;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  const millisecond = digitsAt(text, 20, 3);
-  const microsecond = length === 26 ? digitsAt(text, 23, 3) : 0;
-  // A field that is not all digits reads as -1, which makes the union negative.
-  if ((year | month | day | hour | minute | second | millisecond | microsecond) < 0) {
-    return undefined;
-  }
-  try {
-    return new Temporal.PlainDateTime(
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
-      millisecond,
-      microsecond,
-    );
-  } catch {
-    return null;
-  }
 }

@@ -1,5 +1,12 @@
 import type { Temporal } from '../platform/temporal';
-import { formattedDayKey, isFormattedTimestamp, parseIsoDateTime, parseIsoDay } from './dateText';
+import {
+  isDayText,
+  isFormattedTimestamp,
+  parseIsoDateTime,
+  parseIsoDay,
+  type DayText,
+  type TimestampText,
+} from './dateText';
 
 /** A database row or any other map from column name to value. */
 export type RowMap = Readonly<Record<string, unknown>>;
@@ -74,9 +81,9 @@ export function readDayOrText(
   table: string,
   row: RowMap,
   column: string,
-): string | Temporal.PlainDate {
+): DayText | Temporal.PlainDate {
   const text = readText(table, row, column);
-  if (formattedDayKey(text) !== undefined) return text;
+  if (isDayText(text)) return text;
   const parsed = parseIsoDay(text);
   if (!parsed) throw badRowError(table, column, text);
   return parsed;
@@ -90,7 +97,7 @@ export function readTimestampOrText(
   table: string,
   row: RowMap,
   column: string,
-): string | Temporal.PlainDateTime {
+): TimestampText | Temporal.PlainDateTime {
   const text = readText(table, row, column);
   if (isFormattedTimestamp(text)) return text;
   const parsed = parseIsoDateTime(text);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  filterAmountInput,
+  filterDecimalInput,
   keptAfterComposition,
   nextDecimalFieldStep,
   type CompositionStart,
@@ -25,7 +25,7 @@ describe('decimal field filter', () => {
     ['$12', ''],
     ['', ''],
   ])('keeps the leading digits, one point and two decimals of %j: %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept);
+    expect(filterDecimalInput(typed)).toBe(kept);
   });
 
   it.each([
@@ -47,7 +47,7 @@ describe('decimal field filter', () => {
     ['￥1,234.56', '1234.56'],
     [' 12', '12'],
   ])('reads %j, the same amount in other characters, as %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept);
+    expect(filterDecimalInput(typed)).toBe(kept);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe('decimal field filter', () => {
     ['¥-12', ''],
     ['12¥', '12'],
   ])('filters %j, which is no amount in other characters, as before: %j', (typed, kept) => {
-    expect(filterAmountInput(typed)).toBe(kept);
+    expect(filterDecimalInput(typed)).toBe(kept);
   });
 });
 

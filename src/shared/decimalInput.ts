@@ -11,11 +11,11 @@ const leadingYuanSign = /^[\p{White_Space}\uFEFF]*[¥￥]?[\p{White_Space}\uFEFF
 const groupedWholePart = /^[1-9]\d{0,2}(?:,\d{3})+(?![\d,])/;
 
 /**
- * The same amount in the characters the filter reads: full-width digits as ASCII digits,
+ * The same number (an amount, hours, a rate) in the characters the filter reads: full-width digits as ASCII digits,
  * "。" and "．" as the point, a leading "¥" or "￥" and the blanks around it dropped, and the
  * grouping commas of the whole part dropped ("￥1,234.56" reads "1234.56").
  */
-export function normalizeAmountText(text: string): string {
+export function normalizeDecimalText(text: string): string {
   const ascii = text
     .replace(fullWidthDigit, (digit) => String.fromCharCode(digit.charCodeAt(0) - 0xfee0))
     .replace(ideographicPoint, '.');
@@ -29,8 +29,8 @@ export function normalizeAmountText(text: string): string {
  * the longest leading part of ASCII digits, at most one point and at most two decimals
  * of the normalised text ("12.345" keeps "12.34", "-3" keeps "", "１２。５" keeps "12.5").
  */
-export function filterAmountInput(text: string): string {
-  return allowedPrefix.exec(normalizeAmountText(text))?.[0] ?? '';
+export function filterDecimalInput(text: string): string {
+  return allowedPrefix.exec(normalizeDecimalText(text))?.[0] ?? '';
 }
 
 /** A field's text when a composition starts, and the part of it that the composition replaces. */
@@ -55,8 +55,8 @@ export interface FieldText {
  * ends with what stood after the composition (an edit replaced it all) is filtered as is.
  */
 export function keptAfterComposition(before: CompositionStart, text: string): FieldText {
-  const normalized = normalizeAmountText(text);
-  const kept = filterAmountInput(text);
+  const normalized = normalizeDecimalText(text);
+  const kept = filterDecimalInput(text);
   const after = before.text.slice(before.end);
   if (after === '' || !text.endsWith(after)) return { text: kept, caret: kept.length };
   if (kept === normalized) return { text: kept, caret: kept.length - after.length };
