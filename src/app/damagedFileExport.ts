@@ -3,7 +3,7 @@ import { errorText } from '../platform/errorText';
 import { shareFile } from '../platform/shareFile';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { showMessage } from '../platform/ui/messages';
-import { exportFileName } from '../records/backupTimestamp';
+import { exportFileName } from '../records/exportFileName';
 import { readAppDatabaseFile } from '../records/DatabaseHelper';
 
 /** Shown after "无法打开账本：" for a stored file that is damaged or not one of ours. */

@@ -3,7 +3,7 @@ import { now } from '../platform/clock';
 import { errorText } from '../platform/errorText';
 import { shareFile, type ShareOutcome } from '../platform/shareFile';
 import { showMessage } from '../platform/ui/messages';
-import { exportFileName } from '../records/backupTimestamp';
+import { exportFileName } from '../records/exportFileName';
 import { whileBusy } from './busyWork';
 
 /** The screen that started an export, as the export sees it: whether it is still on screen. */

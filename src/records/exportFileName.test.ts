@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { exportFileName, formatBackupTimestamp } from './backupTimestamp';
+import { exportFileName, formatBackupTimestamp } from './exportFileName';
 
 describe('formatBackupTimestamp', () => {
   it.each([
