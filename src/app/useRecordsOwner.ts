@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
-import { persistAfterFirstWrite } from '../platform/persistentStorage';
 import { DatabaseHelper } from '../records/DatabaseHelper';
+import { placeEntry } from '../records/heldRecords';
 import { useOwnedList } from '../shared/useOwnedList';
 import { takeEarlyOpen } from './openDatabaseEarly';
 
@@ -28,41 +28,52 @@ const readAllRecords = async () => {
   return DatabaseHelper.instance.readAllRecords();
 };
 
+/** The held list after a one-entry write, from where the database now places that entry. */
+async function followEntry(
+  id: number | null,
+  held: readonly AccountRecord[],
+): Promise<readonly AccountRecord[] | undefined> {
+  if (id === null) return undefined;
+  return placeEntry(held, await DatabaseHelper.instance.readEntryPlace(id));
+}
+
 /**
- * Owns every entry: each operation writes through the database helper and then reads
- * the whole list again, completing only after that reload. Errors go to the caller.
+ * Owns every entry. After a write of one entry the list follows what the database
+ * reports for that entry (the stored row, its place in the full read's order and the
+ * table's size), which costs what one row costs; after a write of many, or when the
+ * report does not fit the held list, the whole list is read again. Each operation
+ * completes only after the list changed. Errors go to the caller.
  */
 export function useRecordsOwner(): RecordsOwner {
-  const { items, isLoading, loadError, load, writeThenLoad } = useOwnedList(readAllRecords);
+  const { items, isLoading, loadError, load, writeThenLoad, writeThenFollow } =
+    useOwnedList(readAllRecords);
 
-  const operations = useMemo(() => {
-    // One transaction: a failure stores none, so the user can simply try again.
-    const appendThenLoad = async <T>(append: () => Promise<T>): Promise<T> => {
-      let result: T;
-      try {
-        result = await append();
-      } catch (error) {
-        // Show what the database holds, then report the failure to the caller.
-        await load().catch(() => undefined);
-        throw error;
-      }
-      persistAfterFirstWrite();
-      await load();
-      return result;
-    };
-    return {
+  const operations = useMemo(
+    () => ({
       addRecord: (record: AccountRecord) =>
-        writeThenLoad(() => DatabaseHelper.instance.createRecord(record)),
+        writeThenFollow(
+          () => DatabaseHelper.instance.createRecord(record),
+          (saved, held) => followEntry(saved.id, held),
+        ),
       updateRecord: (record: AccountRecord) =>
-        writeThenLoad(() => DatabaseHelper.instance.updateRecord(record)),
-      deleteRecord: (id: number) => writeThenLoad(() => DatabaseHelper.instance.deleteRecord(id)),
+        writeThenFollow(
+          () => DatabaseHelper.instance.updateRecord(record),
+          (_, held) => followEntry(record.id, held),
+        ),
+      deleteRecord: (id: number) =>
+        writeThenFollow(
+          () => DatabaseHelper.instance.deleteRecord(id),
+          (_, held) => followEntry(id, held),
+        ),
+      // One transaction: a failure stores none, so the user can simply try again.
       importRecords: async (list: readonly AccountRecord[]) => {
-        await appendThenLoad(() => DatabaseHelper.instance.createRecords(list));
+        await writeThenLoad(() => DatabaseHelper.instance.createRecords(list));
       },
       restoreRecords: (pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[]) =>
-        appendThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
-    };
-  }, [load, writeThenLoad]);
+        writeThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
+    }),
+    [writeThenLoad, writeThenFollow],
+  );
 
   return { records: items, isLoading, loadError, loadRecords: load, ...operations };
 }

@@ -12,6 +12,7 @@ import type {
 } from '../platform/sqlite/SqliteDatabase';
 import { changedSinceReadErrorName, type InsertGuard } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
+import type { EntryPlace } from './heldRecords';
 
 /** The one database file of the app. */
 export const databaseFileName = 'tallory.db';
@@ -85,6 +86,17 @@ export const workLogsTable = 'work_logs';
 export type TableName = typeof recordsTable | typeof workLogsTable;
 
 const idIsArg = 'id = ?';
+
+// One row for any id: the table's size, and the entry of that id (all nulls when there is
+// none) with the number of entries that the full read's order puts before it. The
+// comparison is the ORDER BY's own (text dates, then ids), so the place cannot disagree
+// with a full read.
+const entryPlaceSql = `SELECT
+  (SELECT count(*) FROM records) AS entry_count,
+  (SELECT count(*) FROM records AS o
+    WHERE o.date > r.date OR (o.date = r.date AND o.id > r.id)) AS entry_place,
+  r.*
+FROM (SELECT ? AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
 
 // The rows this connection has written since it opened: read before a read and checked
 // again inside the transaction that writes what was worked out from it.
@@ -220,5 +232,21 @@ export class DatabaseHelper {
   /** Deletes an entry; an id that no longer exists changes nothing. */
   async deleteRecord(id: number): Promise<void> {
     await this.deleteRow(recordsTable, id);
+  }
+
+  /**
+   * The entry of that id as stored, where the full read would place it and how many
+   * entries there are, in one read: what a held list needs to follow a one-entry write
+   * without reading every entry again.
+   */
+  async readEntryPlace(id: number): Promise<EntryPlace> {
+    const db = await this.database;
+    const [row] = await db.rawQuery(entryPlaceSql, [id]);
+    if (!row) throw new Error('数据库未返回记录位置');
+    const count = Number(row['entry_count']);
+    if (row['id'] === null || row['id'] === undefined) {
+      return { id, record: undefined, index: 0, count };
+    }
+    return { id, record: AccountRecord.fromMap(row), index: Number(row['entry_place']), count };
   }
 }

@@ -12,8 +12,20 @@ export interface OwnedList<T> {
   readonly loadError: Error | null;
   /** Reads the whole list again; a failure is thrown to the caller. */
   readonly load: () => Promise<void>;
-  /** Runs a write, then reads the whole list again, completing only after that reload. */
-  readonly writeThenLoad: (write: () => Promise<unknown>) => Promise<void>;
+  /**
+   * Runs a write, then reads the whole list again, completing only after that reload
+   * with the write's result. A write that fails still reloads the list, so that it shows
+   * what was stored, and then throws.
+   */
+  readonly writeThenLoad: <R>(write: () => Promise<R>) => Promise<R>;
+  /**
+   * Runs a write, then gives the list `follow` makes of the held one for it, or reads the
+   * whole list again when `follow` gives undefined or fails. Completes after the list changed.
+   */
+  readonly writeThenFollow: <R>(
+    write: () => Promise<R>,
+    follow: (written: R, held: readonly T[]) => Promise<readonly T[] | undefined>,
+  ) => Promise<void>;
 }
 
 interface LoadState<T> {
@@ -27,7 +39,9 @@ const nothing: readonly never[] = [];
 /**
  * A list a screen owns, read whole by `readAll` (a function that stays the same for
  * the life of the screen). Each load and each write's reload replaces the list; after
- * every wait the state changes only while the screen is still shown.
+ * every wait the state changes only while the screen is still shown. Loads and writes
+ * run one after another, so that a write's follow-up starts from the list as the
+ * writes before it left it.
  */
 export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList<T> {
   const [state, setState] = useState<LoadState<T>>({
@@ -37,14 +51,29 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
   });
   const isShown = useStillShown();
   const loadedOnce = useRef(false);
+  // The list as the latest load or write left it, before React has drawn it.
+  const held = useRef<readonly T[]>(nothing);
+  const queue = useRef<Promise<unknown>>(Promise.resolve());
 
-  const load = useCallback(async () => {
-    try {
-      const read = await readAll();
+  const inTurn = useCallback(<R>(task: () => Promise<R>): Promise<R> => {
+    const turn = queue.current.then(task, task);
+    queue.current = turn.catch(() => undefined);
+    return turn;
+  }, []);
+
+  const show = useCallback(
+    (items: readonly T[]) => {
       if (!isShown()) return;
-      // Reads run in the order they were issued, so the last to finish is the newest.
       loadedOnce.current = true;
-      setState({ items: read, isLoading: false, loadError: null });
+      held.current = items;
+      setState({ items, isLoading: false, loadError: null });
+    },
+    [isShown],
+  );
+
+  const loadNow = useCallback(async () => {
+    try {
+      show(await readAll());
     } catch (error) {
       // Only a failing first load is shown by the screen; a later reload's failure goes
       // to the operation's caller and the list keeps its previous content.
@@ -53,16 +82,41 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
       }
       throw error;
     }
-  }, [readAll, isShown]);
+  }, [readAll, isShown, show]);
+
+  const load = useCallback(() => inTurn(loadNow), [inTurn, loadNow]);
 
   const writeThenLoad = useCallback(
-    async (write: () => Promise<unknown>) => {
-      await write();
-      persistAfterFirstWrite();
-      await load();
-    },
-    [load],
+    <R>(write: () => Promise<R>) =>
+      inTurn(async () => {
+        let written: R;
+        try {
+          written = await write();
+        } catch (error) {
+          await loadNow().catch(() => undefined);
+          throw error;
+        }
+        persistAfterFirstWrite();
+        await loadNow();
+        return written;
+      }),
+    [inTurn, loadNow],
   );
 
-  return { ...state, load, writeThenLoad };
+  const writeThenFollow = useCallback(
+    <R>(
+      write: () => Promise<R>,
+      follow: (written: R, items: readonly T[]) => Promise<readonly T[] | undefined>,
+    ) =>
+      inTurn(async () => {
+        const written = await write();
+        persistAfterFirstWrite();
+        const followed = await follow(written, held.current).catch(() => undefined);
+        if (followed) show(followed);
+        else await loadNow();
+      }),
+    [inTurn, loadNow, show],
+  );
+
+  return { ...state, load, writeThenLoad, writeThenFollow };
 }

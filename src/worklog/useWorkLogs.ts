@@ -29,8 +29,9 @@ export function useWorkLogs(): WorkLogsOwner {
 
   const operations = useMemo(
     () => ({
-      addWorkLog: (log: WorkLog) =>
-        writeThenLoad(() => workLogStorage.createWorkLog(DatabaseHelper.instance, log)),
+      addWorkLog: async (log: WorkLog) => {
+        await writeThenLoad(() => workLogStorage.createWorkLog(DatabaseHelper.instance, log));
+      },
       updateWorkLog: (log: WorkLog) =>
         writeThenLoad(() => workLogStorage.updateWorkLog(DatabaseHelper.instance, log)),
       deleteWorkLog: (id: number) =>
