@@ -18,6 +18,7 @@ import {
   readTimestampOrText,
   type RowMap,
 } from './rowValues';
+import { sharedText } from './sharedTexts';
 
 /** The direction codes as stored: money in, money out, money back for an earlier purchase. */
 export const directions = ['income', 'expense', 'refund'] as const;
@@ -83,7 +84,7 @@ const table = 'records';
 
 /** Reads the direction column: a text is required; one that is not a code is kept as it is. */
 function readDirection(row: RowMap): StoredDirection {
-  return storedDirection(readText(table, row, 'direction'));
+  return storedDirection(sharedText(readText(table, row, 'direction')));
 }
 
 /** The fields of an entry as read from a row: each date still as its checked text, or its value. */
@@ -91,6 +92,13 @@ interface StoredFields extends Omit<AccountRecordFields, 'date' | 'createdAt' | 
   readonly date: Temporal.PlainDate | DayText;
   readonly createdAt: Temporal.PlainDateTime | TimestampText;
   readonly updatedAt: Temporal.PlainDateTime | TimestampText;
+}
+
+/** Temporal values made from an entry's held texts when first asked for. */
+interface MadeValues {
+  date?: Temporal.PlainDate;
+  createdAt?: Temporal.PlainDateTime;
+  updatedAt?: Temporal.PlainDateTime;
 }
 
 /** The text of a held date: the checked text itself, or its value written out. */
@@ -112,11 +120,11 @@ export class AccountRecord {
   // reload reads every row, while few entries' dates are ever asked for as values, so a
   // row's texts become values only on first use (the value is the same either way).
   readonly #dateHeld: Temporal.PlainDate | DayText;
-  #date: Temporal.PlainDate | undefined;
   readonly #createdHeld: Temporal.PlainDateTime | TimestampText;
-  #createdAt: Temporal.PlainDateTime | undefined;
   readonly #updatedHeld: Temporal.PlainDateTime | TimestampText;
-  #updatedAt: Temporal.PlainDateTime | undefined;
+  // The values made from held texts, in one object made on first use: most entries'
+  // dates are never asked for, and one field costs less than three on every entry.
+  #made: MadeValues | undefined;
 
   constructor(fields: AccountRecordFields | StoredFields) {
     this.id = fields.id ?? null;
@@ -134,13 +142,16 @@ export class AccountRecord {
   /** The day of the entry (local midnight carries no meaning beyond the day). */
   get date(): Temporal.PlainDate {
     const held = this.#dateHeld;
-    return typeof held === 'string' ? (this.#date ??= dayOfFormattedText(held)) : held;
+    return typeof held === 'string'
+      ? ((this.#made ??= {}).date ??= dayOfFormattedText(held))
+      : held;
   }
 
   /** The moment of the first save. */
   get createdAt(): Temporal.PlainDateTime {
     const held = this.#createdHeld;
-    return typeof held === 'string' ? (this.#createdAt ??= momentOfFormattedText(held)) : held;
+    if (typeof held !== 'string') return held;
+    return ((this.#made ??= {}).createdAt ??= momentOfFormattedText(held));
   }
 
   /** The moment of the latest save. */
@@ -148,18 +159,20 @@ export class AccountRecord {
     const held = this.#updatedHeld;
     if (typeof held !== 'string') return held;
     // An entry never edited has the same text twice: one (immutable) value serves both.
-    this.#updatedAt ??= held === this.#createdHeld ? this.createdAt : momentOfFormattedText(held);
-    return this.#updatedAt;
+    const made = (this.#made ??= {});
+    made.updatedAt ??= held === this.#createdHeld ? this.createdAt : momentOfFormattedText(held);
+    return made.updatedAt;
   }
 
   /** Builds an entry from a row map; a missing or malformed column throws, nothing is repaired. */
   static fromMap(this: void, row: RowMap): AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
-    const date = readDayOrText(table, row, 'date');
+    const held = readDayOrText(table, row, 'date');
+    const date = typeof held === 'string' ? sharedText(held) : held;
     const direction = readDirection(row);
     const amount = readNumber(table, row, 'amount');
-    const category = readText(table, row, 'category');
+    const category = sharedText(readText(table, row, 'category'));
     const note = readOptionalText(table, row, 'note');
     const createdAt = readTimestampOrText(table, row, 'created_at');
     const updatedAt =

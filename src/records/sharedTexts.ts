@@ -1,0 +1,17 @@
+// A ledger repeats a few texts over and over: three directions, a few dozen categories,
+// a day for every few entries. Each row read from the database brings its own copy of
+// each, so a hundred thousand entries would hold hundreds of thousands of equal texts;
+// handing out one copy per distinct text keeps the held list about a third smaller.
+
+/** How many distinct texts the pool keeps; past that, texts are handed back as they came. */
+const poolLimit = 50_000;
+
+const pool = new Map<string, string>();
+
+/** The one kept copy of a text equal to `text` (the text itself the first time it is seen). */
+export function sharedText<T extends string>(text: T): T {
+  const kept = pool.get(text);
+  if (kept !== undefined) return kept as T;
+  if (pool.size < poolLimit) pool.set(text, text);
+  return text;
+}
