@@ -192,7 +192,9 @@ const withoutId = ({ id: _id, ...rest }: AccountRecordRow) => rest;
 describe('a backup restored into an empty database', () => {
   it('gives back the same entries, field by field, times included, in the same order', async () => {
     const original = generatedEntries(300);
-    const rows = readBackupRows(new TextEncoder().encode(buildJsonBackupText(original)));
+    const rows = readBackupRows(
+      new TextEncoder().encode(buildJsonBackupText(original.map((record) => record.toMap()))),
+    );
     if (!rows) throw new Error('the backup was refused');
     const plan = planRestore(rows, []);
     expect([plan.total, plan.present]).toEqual([300, 0]);

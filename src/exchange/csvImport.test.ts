@@ -352,7 +352,7 @@ describe('export then import', () => {
               updatedAt: Temporal.PlainDateTime.from('2026-02-01T08:00:00'),
             }),
         );
-        const imported = parse(buildCsvText(exported));
+        const imported = parse(buildCsvText(exported.map((record) => record.toMap())));
         expect(imported).toHaveLength(exported.length);
         imported?.forEach((record, index) => {
           const original = exported[index] as AccountRecord;

@@ -44,14 +44,14 @@ describe('exports of many rows', () => {
   });
 
   it('writes the backup and the CSV table of 2,500 entries as their rows', () => {
-    const records = entries(2500);
-    expect(buildJsonBackupText(records)).toBe(
+    const rows = entries(2500).map((record) => record.toMap());
+    expect(buildJsonBackupText(rows)).toBe(
       jsonArrayText(
-        records.map((record) => ({ ...record.toMap() })),
+        rows.map((row) => ({ ...row })),
         new Set(['amount']),
       ),
     );
-    const lines = buildCsvText(records).split('\r\n');
+    const lines = buildCsvText(rows).split('\r\n');
     expect(lines).toHaveLength(2502);
     expect(lines[2500]).toBe(
       '2500,2026-06-05,收入,2499.50,餐饮,,2026-05-17T14:30:05.123,2026-05-17T14:30:05.123',

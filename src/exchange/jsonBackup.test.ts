@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AccountRecord, type Direction } from '../records/AccountRecord';
 import { buildJsonBackupText, jsonArrayText } from './jsonBackup';
 
+/** An entry's row map, as the backup is written from. */
 function entry(id: number, amount: number, note: string, direction: Direction = 'expense') {
   return new AccountRecord({
     id,
@@ -13,7 +14,7 @@ function entry(id: number, amount: number, note: string, direction: Direction = 
     note,
     createdAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123'),
     updatedAt: Temporal.PlainDateTime.from('2026-05-18T08:00:00.000001'),
-  });
+  }).toMap();
 }
 
 describe('buildJsonBackupText', () => {
@@ -46,10 +47,7 @@ describe('buildJsonBackupText', () => {
       ].join('\n'),
     );
     // It is JSON, and it reads back to the row maps.
-    expect(JSON.parse(text)).toEqual([
-      entry(2, 7, '他说"好"\\路径').toMap(),
-      entry(1, 18.5, '', 'income').toMap(),
-    ]);
+    expect(JSON.parse(text)).toEqual([entry(2, 7, '他说"好"\\路径'), entry(1, 18.5, '', 'income')]);
   });
 
   it.each([

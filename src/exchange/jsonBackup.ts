@@ -1,4 +1,4 @@
-import type { AccountRecord, AccountRecordRow } from '../records/AccountRecord';
+import type { AccountRecordRow } from '../records/AccountRecord';
 import { shortestNumberText } from '../records/numberText';
 
 type JsonScalar = string | number | null;
@@ -80,17 +80,10 @@ export function jsonArrayText(
 
 const recordDoubles: ReadonlySet<string> = new Set(['amount']);
 
-/** The JSON backup of the entries: each entry's row map, in list order, in the backup's layout. */
-export function buildJsonBackupText(records: readonly AccountRecord[]): string {
-  return jsonArrayOf(records, (record, keyTexts) =>
-    jsonObjectText({ ...record.toMap() }, recordDoubles, keyTexts),
-  );
-}
-
 /**
- * The JSON backup of the entries' row maps (`toMap`), in list order: the same text as
- * `buildJsonBackupText` of the entries, built where only the row maps are (a worker).
+ * The JSON backup of the entries' row maps (`toMap`), in list order, in the backup's
+ * layout: the worker that writes it holds only the row maps.
  */
-export function buildJsonBackupTextOfRows(rows: readonly AccountRecordRow[]): string {
+export function buildJsonBackupText(rows: readonly AccountRecordRow[]): string {
   return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText({ ...row }, recordDoubles, keyTexts));
 }

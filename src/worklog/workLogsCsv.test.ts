@@ -22,6 +22,10 @@ function log(fields: Partial<WorkLogFields> = {}) {
   });
 }
 
+/** The table of the logs, written from their row maps. */
+const tableOf = (logs: readonly WorkLog[]) =>
+  buildWorkLogsCsvText(logs.map((item) => item.toMap()));
+
 /** The data lines of a table, without the BOM, the header and the final empty piece. */
 function dataLines(text: string): string[] {
   return text.slice(1).split('\r\n').slice(1, -1);
@@ -29,7 +33,7 @@ function dataLines(text: string): string[] {
 
 describe('buildWorkLogsCsvText', () => {
   it('writes one log as exactly BOM, header, CR LF, the log, CR LF', () => {
-    const bytes = new TextEncoder().encode(buildWorkLogsCsvText([log()]));
+    const bytes = new TextEncoder().encode(tableOf([log()]));
     const expected = new TextEncoder().encode(
       `\uFEFF${header}\r\n` +
         '2026-05-12,修图加班,2.00,30.00,60.00,未结算,晚上加班,2026-05-12T21:30:05.000,2026-05-13T08:00:00.123456\r\n',
@@ -45,12 +49,12 @@ describe('buildWorkLogsCsvText', () => {
     ['paid', { status: 'paid' }, '30.00,60.00,已结算'],
     ['an unknown code', { status: storedWorkStatus('settled') }, '60.00,未结算,'],
   ] as const)('%s', (_case, fields, piece) => {
-    expect(dataLines(buildWorkLogsCsvText([log(fields)]))[0]).toContain(piece);
+    expect(dataLines(tableOf([log(fields)]))[0]).toContain(piece);
   });
 
   it('quotes a project or note holding a comma, a quote, CR or LF', () => {
     const lines = dataLines(
-      buildWorkLogsCsvText([
+      tableOf([
         log({ project: '修图,精修', note: '他说"好"' }),
         log({ project: '家教', note: '第一行\n第二行' }),
         log({ project: 'a\rb', note: '' }),
@@ -69,14 +73,14 @@ describe('buildWorkLogsCsvText', () => {
       log({ id: 4, date: Temporal.PlainDate.from('2026-05-01') }),
       log({ id: 12, date: Temporal.PlainDate.from('2025-01-31') }),
     ];
-    const text = buildWorkLogsCsvText(logs);
+    const text = tableOf(logs);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(dataLines(text).map((l) => l.slice(0, 10))).toEqual([
       '2026-06-01',
       '2026-05-01',
       '2025-01-31',
     ]);
-    expect(buildWorkLogsCsvText([])).toBe(`\uFEFF${header}\r\n`);
+    expect(tableOf([])).toBe(`\uFEFF${header}\r\n`);
   });
 });
 
@@ -116,7 +120,7 @@ describe('the exports', () => {
       'work_logs_20260512_213005.csv',
       'Marrowin工时 CSV',
       '工时 CSV 已生成',
-      buildWorkLogsCsvText([log()]),
+      tableOf([log()]),
     ],
     [
       'template',
