@@ -180,8 +180,8 @@ export function parseCsvImportRecords(
 
   const records: AccountRecord[] = [];
   for (let index = 1; index < rows.length; index++) {
-    const row = rows[index] as string[];
-    if (isBlankRow(row)) continue;
+    const row = rows[index];
+    if (row === undefined || isBlankRow(row)) continue;
     const cell = (at: number | undefined) => trimUserText(row[at ?? -1] ?? '');
     const date = dayOf(cell(dateAt));
     const direction = parseImportDirection(cell(directionAt));

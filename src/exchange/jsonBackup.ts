@@ -32,12 +32,15 @@ function jsonObjectText(
   let text = '  {\n';
   let separator = '';
   for (const key of Object.keys(row)) {
+    const value = row[key];
+    // Left out, as JSON.stringify leaves out a key without a value.
+    if (value === undefined) continue;
     let keyText = keyTexts.get(key);
     if (keyText === undefined) {
       keyText = `    ${JSON.stringify(key)}: `;
       keyTexts.set(key, keyText);
     }
-    text += `${separator}${keyText}${jsonValue(row[key] as JsonScalar, doubleKeys.has(key))}`;
+    text += `${separator}${keyText}${jsonValue(value, doubleKeys.has(key))}`;
     separator = ',\n';
   }
   return `${text}\n  }`;
