@@ -10,8 +10,8 @@ import { formatDate, formatTimestamp } from '../records/dateText';
 import { trimUserText } from '../records/userText';
 import {
   buildHeaderIndexMap,
-  confirmCsvImportLines,
   csvHeaderIsValid,
+  csvImportDialogLines,
   CsvFormatError,
   decodeUtf8Strict,
   normalizeHeaderValue,
@@ -20,6 +20,7 @@ import {
   parseImportDate,
   parseImportDirection,
 } from './csvImport';
+import { readCsvImportHeld, takeHeld } from './exchangeDispatch';
 import { normalizeImportedCategory } from './importedCategory';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 
@@ -239,7 +240,11 @@ describe('the sample files', () => {
     (name) => {
       const records = parse(decodeUtf8Strict(sampleBytes(name))) ?? [];
       expect(records).toHaveLength(20);
-      expect(confirmCsvImportLines(records, 5)).toEqual([
+      // The dialog's lines as the worker's read of the same bytes gives them.
+      const answer = readCsvImportHeld(sampleBytes(name), '2026-05-20T10:11:12.345');
+      if (answer.outcome !== 'records') throw new Error(answer.outcome);
+      expect(takeHeld(answer.held)).toHaveLength(20);
+      expect(csvImportDialogLines(answer.span, 5)).toEqual([
         '可导入记录数量：20',
         '最早日期：2026-05-01',
         '最新日期：2026-05-17',

@@ -5,7 +5,7 @@ import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { lineAt, readLocatedCsvRows } from './csvReader';
-import { entrySpanOf, type EntrySpan } from './entrySpan';
+import type { EntrySpan } from './entrySpan';
 import { importedCategoryNormalizer } from './importedCategory';
 import { shownText, type ReasonList } from './refusalReasons';
 
@@ -247,15 +247,4 @@ export function csvImportDialogLines(span: EntrySpan, existingCount: number): st
     '',
     '导入方式：追加导入，不会清空当前数据。',
   ];
-}
-
-/** The content lines of the import's confirmation dialog for the parsed entries. */
-export function confirmCsvImportLines(
-  parsed: readonly AccountRecord[],
-  existingCount: number,
-): string[] {
-  return csvImportDialogLines(
-    entrySpanOf(parsed.map((record) => formatDate(record.date))),
-    existingCount,
-  );
 }

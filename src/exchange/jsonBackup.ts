@@ -70,17 +70,6 @@ function jsonArrayOf<T>(
   return `[\n${blocks.join(',\n')}\n]`;
 }
 
-/**
- * Row maps as a JSON array: two-space indent, LF breaks, keys in each map's own order,
- * the numbers under `doubleKeys` written as doubles; no line break after the bracket.
- */
-export function jsonArrayText(
-  rows: readonly Readonly<Record<string, JsonScalar>>[],
-  doubleKeys: ReadonlySet<string>,
-): string {
-  return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText(row, doubleKeys, keyTexts));
-}
-
 const recordDoubles: ReadonlySet<string> = new Set(['amount']);
 
 /**
