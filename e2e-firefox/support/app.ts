@@ -116,6 +116,8 @@ export async function expectMessage<T>(
 
 /** The tab bar's destinations, by their labels. */
 export type TabName = '首页' | '记一笔' | '明细' | '图表' | '设置';
+
+/** The `tab` attribute of each destination's button. */
 export const tabIds: Record<TabName, string> = {
   首页: 'home',
   记一笔: 'add',
