@@ -23,6 +23,7 @@ import {
 import { readCsvImportHeld, takeHeld } from './exchangeDispatch';
 import { normalizeImportedCategory } from './importedCategory';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+import { itemAt } from '../testSupport/itemAt';
 
 const samplesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const sampleBytes = (name: string) => new Uint8Array(readFileSync(path.join(samplesDir, name)));
@@ -360,7 +361,7 @@ describe('export then import', () => {
         const imported = parse(buildCsvText(exported.map((record) => record.toMap())));
         expect(imported).toHaveLength(exported.length);
         imported?.forEach((record, index) => {
-          const original = exported[index] as AccountRecord;
+          const original = itemAt(exported, index);
           expect(record.date.equals(original.date)).toBe(true);
           expect(record.direction).toBe(original.direction);
           expect(record.amount).toBe(original.amount);

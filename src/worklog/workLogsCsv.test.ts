@@ -4,6 +4,7 @@ import type { ExportServices } from '../shared/textFileExport';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
+import { itemAt } from '../testSupport/itemAt';
 
 const header = '日期,项目,小时数,时薪,预计金额,状态,备注,创建时间,更新时间';
 
@@ -135,7 +136,7 @@ describe('the exports', () => {
     const world = exportWorld();
     await run(world.services);
     expect(world.shared).toHaveLength(1);
-    const { file, title: sharedTitle } = world.shared[0] as { file: File; title: string };
+    const { file, title: sharedTitle } = itemAt(world.shared, 0);
     expect([file.name, file.type, sharedTitle]).toEqual([name, 'text/csv', title]);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new TextEncoder().encode(text));
     expect(world.messages).toEqual([success]);
