@@ -38,13 +38,14 @@ const awkward = [
 ];
 
 const stamps = '2026-05-17T14:30:05.123,2026-05-17T14:30:05.123';
-const csvTable =
-  '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n' +
-  `7,2026-05-17,支出,18.50,餐饮,,${stamps}\r\n` +
-  `8,2026-05-17,支出,7.00,餐饮,"聚餐,AA制 ""老王""\n下次我请",${stamps}\r\n` +
-  `9,2026-05-17,收入,1000000000000000000000.00, 工资 ,,${stamps}\r\n` +
-  ',2026-05-17,退款抵扣,0.30,餐饮,,2026-05-17T14:30:05.123,2026-05-18T08:00:00.000001\r\n' +
-  `10,999-12-31,支出,18.50,餐饮,"\r",${stamps}\r\n`;
+const csvHeader = '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n';
+const csvLines = [
+  `7,2026-05-17,支出,18.50,餐饮,,${stamps}\r\n`,
+  `8,2026-05-17,支出,7.00,餐饮,"聚餐,AA制 ""老王""\n下次我请",${stamps}\r\n`,
+  `9,2026-05-17,收入,1000000000000000000000.00, 工资 ,,${stamps}\r\n`,
+  ',2026-05-17,退款抵扣,0.30,餐饮,,2026-05-17T14:30:05.123,2026-05-18T08:00:00.000001\r\n',
+  `10,999-12-31,支出,18.50,餐饮,"\r",${stamps}\r\n`,
+];
 
 /** One entry of the backup: the lines inside its braces, after the id. */
 const backupObject = (id: string, lines: string[]) =>
@@ -53,7 +54,7 @@ const times = [
   '"created_at": "2026-05-17T14:30:05.123",',
   '"updated_at": "2026-05-17T14:30:05.123"',
 ];
-const jsonBackup = `[\n${[
+const backupObjects = [
   backupObject('7', [
     '"date": "2026-05-17",',
     '"direction": "expense",',
@@ -95,7 +96,8 @@ const jsonBackup = `[\n${[
     '"note": "\\r",',
     ...times,
   ]),
-].join(',\n')}\n]`;
+];
+const backupOf = (objects: string[]) => `[\n${objects.join(',\n')}\n]`;
 
 async function build(
   command: 'buildJsonBackup' | 'buildCsvTable',
@@ -111,17 +113,22 @@ async function build(
 
 describe('the export files built from row maps', () => {
   it.each([
-    ['buildJsonBackup', [], '[]'],
-    ['buildJsonBackup', awkward, jsonBackup],
-    ['buildCsvTable', [], '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n'],
-    ['buildCsvTable', awkward, csvTable],
-  ] as const)('%s of %#: the file as UTF-8, byte for byte', async (command, records, text) => {
-    const bytes = await build(
-      command,
-      records.map((record) => record.toMap()),
-    );
-    expect(bytes).toEqual(encode(text));
-  });
+    ['buildJsonBackup', 'no entries', [], '[]'],
+    ['buildJsonBackup', 'one entry', awkward.slice(0, 1), backupOf(backupObjects.slice(0, 1))],
+    ['buildJsonBackup', 'awkward entries', awkward, backupOf(backupObjects)],
+    ['buildCsvTable', 'no entries', [], csvHeader],
+    ['buildCsvTable', 'one entry', awkward.slice(0, 1), csvHeader + csvLines.slice(0, 1).join('')],
+    ['buildCsvTable', 'awkward entries', awkward, csvHeader + csvLines.join('')],
+  ] as const)(
+    '%s of %s: the file as UTF-8, byte for byte',
+    async (command, _case, records, text) => {
+      const bytes = await build(
+        command,
+        records.map((record) => record.toMap()),
+      );
+      expect(bytes).toEqual(encode(text));
+    },
+  );
 });
 
 describe('reading an import file', () => {
