@@ -242,9 +242,9 @@ const harness: BenchHarness = {
     const result = { json: [] as number[], csv: [] as number[], stringify: [] as number[] };
     for (let run = 0; run < runs; run++) {
       collectGarbage();
-      result.json.push((await timed(() => buildJsonBackupText(records)))[0]);
+      result.json.push((await timed(() => buildJsonBackupText(rows)))[0]);
       collectGarbage();
-      result.csv.push((await timed(() => buildCsvText(records)))[0]);
+      result.csv.push((await timed(() => buildCsvText(rows)))[0]);
       collectGarbage();
       result.stringify.push((await timed(() => JSON.stringify(rows, null, 2)))[0]);
     }

@@ -7,17 +7,17 @@ import {
   dialog,
   expectMessage,
   fieldValue,
-  find,
   onScreen,
   openApp,
   openTab,
   pickDay,
-  storedEntries,
+  pressDeleteOf,
   tap,
   texts,
   typeInto,
   untilOpened,
 } from './support/app';
+import { storedEntries } from './support/settingsTab';
 import { setClock, test } from './support/firefox';
 
 const now = at('2026-05-20T10:00:00');
@@ -82,17 +82,15 @@ test('an entry is edited, another deleted after its confirmation', async ({ fire
   await tap(page, '.wf-pushed-screen ion-segment-button', '退款');
   await pickDay(page, '2026-05-01');
   await setClock(page, at('2026-05-21T09:15:00'));
-  await tap(page, '.wf-pushed-screen ion-button', '保存修改后的退款');
-  await expectMessage(page, '修改成功');
+  await expectMessage(page, '修改成功', () =>
+    tap(page, '.wf-pushed-screen ion-button', '保存修改后的退款'),
+  );
   await expect.poll(() => onScreen(page, '.wf-pushed-screen')).toBe(false);
   await expect
     .poll(() => cards(page))
     .toEqual(['交通-¥50.002026-05-20  |  支出', '餐饮抵扣 ¥45.502026-05-01  |  退款抵扣  |  午饭']);
 
-  const bin = await (
-    await find(page, '.wf-record-card', '交通', 'start')
-  ).$('.wf-list-card-delete');
-  await bin?.click();
+  await pressDeleteOf(page, '交通');
   await expect
     .poll(() => dialog(page))
     .toEqual({
@@ -100,8 +98,7 @@ test('an entry is edited, another deleted after its confirmation', async ({ fire
       lines: ['删除后无法恢复，确定要删除这条记录吗？'],
       buttons: ['取消', '删除'],
     });
-  await answerDialog(page, '删除');
-  await expectMessage(page, '已删除');
+  await expectMessage(page, '已删除', () => answerDialog(page, '删除'));
   await expect.poll(() => cards(page)).toEqual(['餐饮抵扣 ¥45.502026-05-01  |  退款抵扣  |  午饭']);
 
   // The edit rewrote the row; its creation time is the first save's.

@@ -2,19 +2,8 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
-import {
-  addEntry,
-  answerDialog,
-  at,
-  dialog,
-  downloadFrom,
-  expectMessage,
-  figures,
-  openApp,
-  openTab,
-  pickFileFrom,
-  storedEntries,
-} from './support/app';
+import { addEntry, answerDialog, at, dialog, expectMessage, openApp, openTab } from './support/app';
+import { downloadFrom, figures, pickFileFrom, storedEntries } from './support/settingsTab';
 import { test } from './support/firefox';
 
 // 14:30:05 in the users' time zone, the moment every export and entry of these tests is made.
@@ -56,8 +45,7 @@ test('a CSV file picked through the file chooser is confirmed, then stored', asy
       ],
       buttons: ['取消', '确认导入'],
     });
-  await answerDialog(page, '确认导入');
-  await expectMessage(page, '导入成功，共导入 3 条记录');
+  await expectMessage(page, '导入成功，共导入 3 条记录', () => answerDialog(page, '确认导入'));
   await expect
     .poll(() => figures(page))
     .toMatchObject({
@@ -115,7 +103,9 @@ test('the CSV table and the JSON backup are saved as files, byte for byte', asyn
   await addEntry(page, { direction: 'refund', amount: '20.5', category: '服饰美容', note: '退货' });
   await openTab(page, '设置');
 
-  const table = await downloadFrom(page, downloads, '导出 CSV 表格');
+  const table = await expectMessage(page, 'CSV 表格已生成', () =>
+    downloadFrom(page, downloads, '导出 CSV 表格'),
+  );
   expect(table.name).toBe('tallory_records_20260517_143005.csv');
   expect(table.bytes).toEqual(
     utf8(
@@ -125,9 +115,10 @@ test('the CSV table and the JSON backup are saved as files, byte for byte', asyn
         `1,2026-05-17,收入,100.00,工资收入,,${stamp},${stamp}\r\n`,
     ),
   );
-  await expectMessage(page, 'CSV 表格已生成');
 
-  const backup = await downloadFrom(page, downloads, '导出 JSON 备份');
+  const backup = await expectMessage(page, 'JSON 备份已生成', () =>
+    downloadFrom(page, downloads, '导出 JSON 备份'),
+  );
   expect(backup.name).toBe('tallory_backup_20260517_143005.json');
   // Two spaces of indent, a decimal point on every amount, newest entry first.
   const object = (fields: string[]) =>
@@ -162,5 +153,4 @@ test('the CSV table and the JSON backup are saved as files, byte for byte', asyn
     ]),
   ];
   expect(backup.bytes).toEqual(utf8(`[\n${objects.join(',\n')}\n]`));
-  await expectMessage(page, 'JSON 备份已生成');
 });

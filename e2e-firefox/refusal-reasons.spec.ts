@@ -1,16 +1,8 @@
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { expect } from '@playwright/test';
-import {
-  answerDialog,
-  at,
-  dialog,
-  expectMessage,
-  figures,
-  openApp,
-  openTab,
-  pickFileFrom,
-} from './support/app';
+import { answerDialog, at, dialog, expectMessage, openApp, openTab } from './support/app';
+import { figures, pickFileFrom } from './support/settingsTab';
 import { test } from './support/firefox';
 
 /** Presses the action button at the end of the message on screen, inside the toast. */
@@ -38,8 +30,9 @@ test('a refused import offers its reasons, one per line, and stores nothing', as
   );
   await openApp(page);
   await openTab(page, '设置');
-  await pickFileFrom(page, '导入 CSV 表格', '.csv', file);
-  await expectMessage(page, 'CSV 文件存在错误记录，请修正后重新导入');
+  await expectMessage(page, 'CSV 文件存在错误记录，请修正后重新导入', () =>
+    pickFileFrom(page, '导入 CSV 表格', '.csv', file),
+  );
   await expect.poll(() => page.evaluate(pressMessageAction, '查看原因')).toBe(true);
   await expect
     .poll(() => dialog(page))

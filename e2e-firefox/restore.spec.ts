@@ -8,19 +8,21 @@ import {
   answerDialog,
   at,
   dialog,
-  downloadFrom,
   expectMessage,
-  figures,
   openApp,
   openTab,
-  pickFileFrom,
-  storedEntries,
   tap,
   texts,
   typeInto,
   untilOpened,
-  type StoredEntry,
 } from './support/app';
+import {
+  downloadFrom,
+  figures,
+  pickFileFrom,
+  storedEntries,
+  type StoredEntry,
+} from './support/settingsTab';
 import { setClock, test } from './support/firefox';
 
 const now = at('2026-05-17T14:30:05');
@@ -56,8 +58,7 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
   const { page, downloads } = fresh;
   await openApp(page);
   await openTab(page, '设置');
-  await pickForRestore(page, table);
-  await expectMessage(page, '备份文件格式不正确，无法恢复');
+  await expectMessage(page, '备份文件格式不正确，无法恢复', () => pickForRestore(page, table));
   expect(await dialog(page)).toBeNull();
 
   await pickForRestore(page, backup);
@@ -77,8 +78,7 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
       ],
       buttons: ['取消', '确认恢复'],
     });
-  await answerDialog(page, '确认恢复');
-  await expectMessage(page, '恢复成功，共恢复 3 条记录');
+  await expectMessage(page, '恢复成功，共恢复 3 条记录', () => answerDialog(page, '确认恢复'));
   // Read through a backup first, so that both profiles have made one at the same moment.
   expect(withoutIds(await storedEntries(page, downloads))).toEqual(withoutIds(oldEntries));
   await expect.poll(() => figures(page)).toEqual(oldFigures);
@@ -86,8 +86,7 @@ test('a backup restored in a fresh profile brings the entries back once; a CSV t
   expect(await texts(page, '.wf-recent-row')).toEqual(oldRecent);
 
   await openTab(page, '设置');
-  await pickForRestore(page, backup);
-  await expectMessage(page, '备份中的记录都已在 App 中');
+  await expectMessage(page, '备份中的记录都已在 App 中', () => pickForRestore(page, backup));
   expect(await dialog(page)).toBeNull();
   expect((await figures(page))['总记录数']).toBe('3');
 });
@@ -110,12 +109,12 @@ test('an entry edited after the backup stays as edited and is not restored besid
   await tap(page, '.wf-record-card', '工资收入', 'start');
   await untilOpened(page);
   await typeInto(await amountField(page), '3500');
-  await tap(page, '.wf-pushed-screen ion-button', '保存修改后的收入');
-  await expectMessage(page, '修改成功');
+  await expectMessage(page, '修改成功', () =>
+    tap(page, '.wf-pushed-screen ion-button', '保存修改后的收入'),
+  );
 
   await openTab(page, '设置');
-  await pickForRestore(page, backup);
-  await expectMessage(page, '备份中的记录都已在 App 中');
+  await expectMessage(page, '备份中的记录都已在 App 中', () => pickForRestore(page, backup));
   expect(await dialog(page)).toBeNull();
   const entries = await storedEntries(page, downloads);
   expect(entries.map((entry) => entry.amount).sort()).toEqual([18.5, 3500]);

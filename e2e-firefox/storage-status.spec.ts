@@ -1,6 +1,7 @@
 import { expect } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
-import { addEntry, at, downloadFrom, figures, openApp, openTab, texts } from './support/app';
+import { addEntry, at, openApp, openTab, texts } from './support/app';
+import { downloadFrom, figures } from './support/settingsTab';
 import { test } from './support/firefox';
 
 // 14:30:05 in the users' time zone.

@@ -5,7 +5,6 @@ import {
   amountField,
   at,
   dialog,
-  downloadFrom,
   expectMessage,
   fieldValue,
   find,
@@ -13,12 +12,13 @@ import {
   onScreen,
   openApp,
   openTab,
-  storedEntries,
+  pressDeleteOf,
   tap,
   texts,
   typeInto,
   untilOpened,
 } from './support/app';
+import { downloadFrom, storedEntries } from './support/settingsTab';
 import { setClock, shownMessages, test } from './support/firefox';
 import { phone } from './support/settings';
 
@@ -93,19 +93,14 @@ test('the second tap of a double tap on a button that closes its layer takes not
   await untilOpened(page);
   await typeInto(await amountField(page), '45');
   const save = await centreOf(await find(page, '.wf-pushed-screen ion-button', '保存修改后的支出'));
-  await doubleTap(page, save, 150);
-  await expectMessage(page, '修改成功');
+  await expectMessage(page, '修改成功', () => doubleTap(page, save, 150));
   await expectCardTapElsewhereToOpenIt(page, save);
 
   // 删除 of the delete dialog, twice 200 ms apart.
-  const bin = await (
-    await find(page, '.wf-record-card', '餐饮-¥33.00', 'start')
-  ).$('.wf-list-card-delete');
-  await bin?.click();
+  await pressDeleteOf(page, '餐饮-¥33.00');
   await untilOpened(page);
   const remove = await centreOf(await find(page, 'ion-alert .alert-button', '删除'));
-  await doubleTap(page, remove, 200);
-  await expectMessage(page, '已删除');
+  await expectMessage(page, '已删除', () => doubleTap(page, remove, 200));
   await expect.poll(() => dialog(page)).toBeNull();
   await expectCardTapElsewhereToOpenIt(page, remove);
 
@@ -132,8 +127,7 @@ test('on a small phone, a save tapped through the message of the one before stor
   await openApp(page);
   await openTab(page, '记一笔');
   await typeInto(await amountField(page), '12');
-  await tap(page, 'ion-button', '保存支出');
-  await expectMessage(page, '保存成功');
+  await expectMessage(page, '保存成功', () => tap(page, 'ion-button', '保存支出'));
   const save = await centreOf(await find(page, 'ion-button', '保存支出'));
   const shown = await page.evaluate(messageBox);
   expect(shown && shown.top <= save.y && save.y <= shown.bottom, 'the message covers save').toBe(
@@ -190,8 +184,7 @@ test('a composition left without its end is filtered and saved as the field show
   await amount.evaluate(composeWithoutEnd, '￥３０');
   await amount.type('.5');
   await expect.poll(() => fieldValue(amount)).toBe('30.5');
-  await tap(page, 'ion-button', '保存支出');
-  await expectMessage(page, '保存成功');
+  await expectMessage(page, '保存成功', () => tap(page, 'ion-button', '保存支出'));
   await expect.poll(() => fieldValue(amount)).toBe('');
   expect((await storedEntries(page, downloads)).map((entry) => entry.amount)).toEqual([30.5]);
 
@@ -208,8 +201,9 @@ test('a composition left without its end is filtered and saved as the field show
   const rate = await amountField(page, '时薪，可空');
   await rate.click();
   await rate.evaluate(composeWithoutEnd, '￥３０');
-  await tap(page, '.wf-pushed-screen ion-button', '保存工时');
-  await expectMessage(page, '保存成功');
+  await expectMessage(page, '保存成功', () =>
+    tap(page, '.wf-pushed-screen ion-button', '保存工时'),
+  );
   const table = await downloadFrom(page, downloads, '导出工时 CSV');
   const row = table.bytes.toString('utf8').split('\r\n')[1] ?? '';
   expect(row.startsWith('2026-05-20,修图加班,1.50,30.00,45.00,未结算,'), row).toBe(true);

@@ -7,11 +7,11 @@ import {
   expectMessage,
   openApp,
   openTab,
-  storedEntries,
   tap,
   typeInto,
   untilOpened,
 } from './support/app';
+import { storedEntries } from './support/settingsTab';
 import { test } from './support/firefox';
 
 /** Ends the database worker from inside, as the browser may end it. */
@@ -36,8 +36,9 @@ test('when the database worker ends, the next save and edit open the file again 
   await tap(page, '.wf-record-card', '交通', 'start');
   await untilOpened(page);
   await typeInto(await amountField(page), '15');
-  await tap(page, '.wf-pushed-screen ion-button', '保存修改后的支出');
-  await expectMessage(page, '修改成功');
+  await expectMessage(page, '修改成功', () =>
+    tap(page, '.wf-pushed-screen ion-button', '保存修改后的支出'),
+  );
 
   await openTab(page, '设置');
   const entries = await storedEntries(page, downloads);

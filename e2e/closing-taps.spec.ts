@@ -1,6 +1,13 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, storedEntries, untilOpened } from './support/app';
+import {
+  addEntry,
+  downloadFrom,
+  message,
+  openApp,
+  openTab,
+  storedEntries,
+  untilOpened,
+} from './support/app';
 import { doubleTap, farthestFrom, hitsAt, settledCentre, type Point } from './support/taps';
 
 const seeded = new Date('2026-05-20T10:00:00+08:00');
@@ -53,9 +60,11 @@ const entries: Beneath = {
 };
 
 async function workLogTable(page: Page): Promise<string[]> {
-  const download = page.waitForEvent('download');
-  await workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true }).click();
-  const text = (await readFile(await (await download).path())).toString('utf8');
+  const table = await downloadFrom(
+    page,
+    workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true }),
+  );
+  const text = table.bytes.toString('utf8');
   return text.split('\r\n').slice(1, -1);
 }
 

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   addEntry,
   amountField,
+  deleteAfterDismissals,
   message,
   openApp,
   openTab,
@@ -147,29 +148,14 @@ test('deletes after confirmation only, and keeps the query', async ({ page }) =>
   await search(page).fill('0');
   await expect(cards(page)).toHaveCount(2);
   const bin = cards(page).filter({ hasText: '交通' }).getByRole('button', { name: '删除' });
-
-  await bin.click();
-  const dialog = page.locator('ion-alert');
-  await expect(dialog).toContainText('确认删除？');
-  await expect(dialog).toContainText('删除后无法恢复，确定要删除这条记录吗？');
-  await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toBeHidden();
-  await expect(cards(page)).toHaveCount(2);
-
-  await bin.click();
-  await expect(dialog).toBeVisible();
-  await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } }); // outside the dialog
-  await expect(dialog).toBeHidden();
-  await bin.click();
-  await expect(dialog).toBeVisible();
-  await page.goBack();
-  await expect(dialog).toBeHidden();
-  await expect(cards(page)).toHaveCount(2);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-
-  await bin.click();
-  await dialog.getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteAfterDismissals(
+    page,
+    bin,
+    '删除后无法恢复，确定要删除这条记录吗？',
+    ['cancel', 'outside', 'back'],
+    cards(page),
+    2,
+  );
   await expect(cards(page)).toHaveText(['餐饮-¥30.002026-05-18  |  支出  |  午饭']);
   await expect(search(page)).toHaveValue('0');
   await expect(controls(page).locator('ion-segment-button.segment-button-checked')).toHaveText(

@@ -1,6 +1,6 @@
-import { readFile, writeFile } from 'node:fs/promises';
-import { expect, test, type Page } from '@playwright/test';
-import { message, openApp, openTab } from './support/app';
+import { writeFile } from 'node:fs/promises';
+import { expect, test } from '@playwright/test';
+import { downloadFrom, infoValue, message, openApp, openTab, reloadOffline } from './support/app';
 import { busyBar, countFrames, frameCounts } from './support/busyWork';
 import {
   confirmImport,
@@ -11,13 +11,6 @@ import {
 } from './support/importing';
 
 // Reading an import file and writing the export files happen in a worker of their own.
-
-function infoValue(page: Page, label: string) {
-  return page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('.wf-settings-info-value');
-}
 
 /**
  * An import file of at least `bytes` bytes, as a spreadsheet would write it: the days of
@@ -76,18 +69,9 @@ test('a 30 MB import file is read while the screen keeps drawing, then asked abo
   await expect(infoValue(page, '总记录数')).toHaveText('0');
 });
 
-test('imports and exports work offline once the app has been loaded', async ({ page, context }) => {
+test('imports and exports work offline once the app has been loaded', async ({ page }) => {
   await page.goto('./');
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await expect(page.getByLabel('正在加载')).toBeHidden();
   await openTab(page, '设置');
   await pickForImport(
@@ -98,10 +82,9 @@ test('imports and exports work offline once the app has been loaded', async ({ p
   await confirmImport(page);
   await expect(message(page, '导入成功，共导入 1 条记录')).toBeVisible();
 
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '导出 CSV 表格', exact: true }).click();
+  const table = await downloadFrom(page, '导出 CSV 表格');
   const stamp = '2026-05-18T09:00:00.000';
-  expect(await readFile(await (await download).path())).toEqual(
+  expect(table.bytes).toEqual(
     Buffer.from(
       '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n' +
         `1,2026-05-17,支出,18.50,其他支出,原类型：餐饮；午饭,${stamp},${stamp}\r\n`,

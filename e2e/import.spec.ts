@@ -1,7 +1,14 @@
-import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, storedEntries } from './support/app';
+import { expect, test } from '@playwright/test';
+import {
+  addEntry,
+  downloadFrom,
+  infoValue,
+  message,
+  openApp,
+  openTab,
+  storedEntries,
+} from './support/app';
 import { exhaustStorage } from './support/faults';
 import {
   confirmImport,
@@ -17,19 +24,6 @@ const samplesDir = path.resolve(import.meta.dirname, '../src/exchange/fixtures')
 const sample = (name: string) => path.join(samplesDir, name);
 
 const header = '日期,收支方向,金额,类型,备注';
-function infoValue(page: Page, label: string) {
-  return page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('.wf-settings-info-value');
-}
-
-async function downloadFrom(page: Page, button: string): Promise<Buffer> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  return readFile(await (await download).path());
-}
-
 test.beforeEach(async ({ page }) => {
   await page.clock.setFixedTime(new Date('2026-05-18T09:00:00+08:00'));
   await openApp(page);
@@ -39,7 +33,7 @@ test.beforeEach(async ({ page }) => {
 test('the exported template imports as three entries that every tab then shows', async ({
   page,
 }) => {
-  const template = await downloadFrom(page, '导出 CSV 导入模板');
+  const template = (await downloadFrom(page, '导出 CSV 导入模板')).bytes;
   await pickForImport(page, { name: 'template.csv', mimeType: 'text/csv', buffer: template });
   await expect(dialog(page).locator('.alert-title')).toHaveText('确认导入 CSV？');
   await expect
@@ -222,7 +216,7 @@ test("the app's own CSV table is accepted, and importing it twice doubles its en
 }) => {
   await addEntry(page, { direction: 'expense', amount: '12.34', note: '午饭, "加蛋"' });
   await openTab(page, '设置');
-  const table = await downloadFrom(page, '导出 CSV 表格');
+  const table = (await downloadFrom(page, '导出 CSV 表格')).bytes;
   for (const count of ['2', '3']) {
     await pickForImport(page, { name: 'own.csv', mimeType: 'text/csv', buffer: table });
     expect((await dialogLines(page))[0]).toBe('可导入记录数量：1');

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type BrowserContext, type Locator, type Page } from '@playwright/test';
-import { amountField, message, openApp, openTab, storedEntries } from './support/app';
+import { amountField, downloadFrom, message, openApp, openTab, storedEntries } from './support/app';
 
 // A weekday morning in the users' time zone.
 const morning = new Date('2026-05-12T09:20:00+08:00');
@@ -32,9 +31,8 @@ async function openWorkLogEditor(page: Page) {
 
 /** The work log's CSV table, downloaded from the work log page. */
 async function workLogTable(page: Page): Promise<string> {
-  const download = page.waitForEvent('download');
-  await workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true }).click();
-  return (await readFile(await (await download).path())).toString('utf8');
+  const button = workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true });
+  return (await downloadFrom(page, button)).bytes.toString('utf8');
 }
 
 /**

@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, storedEntries } from './support/app';
+import { addEntry, downloadFrom, message, openApp, openTab, storedEntries } from './support/app';
 import { confirmImport, csvFile, importDialog } from './support/importing';
 
 const seeded = new Date('2026-05-20T10:00:00+08:00');
@@ -138,9 +137,8 @@ test.describe('a tap that opens a screen activates nothing on it', () => {
   });
 
   async function workLogCsv(page: Page): Promise<string> {
-    const download = page.waitForEvent('download');
-    await workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true }).click();
-    return (await readFile(await (await download).path())).toString('utf8');
+    const button = workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true });
+    return (await downloadFrom(page, button)).bytes.toString('utf8');
   }
 
   for (const gap of doubleTapGaps) {

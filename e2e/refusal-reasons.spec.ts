@@ -1,8 +1,8 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { message, openApp, openTab } from './support/app';
+import { infoValue, message, openApp, openTab } from './support/app';
 import { csvFile, pickForImport } from './support/importing';
-import { backupFile, infoValue, pickForRestore } from './support/restoring';
+import { backupFile, pickForRestore } from './support/restoring';
 
 const header = '日期,收支方向,金额,类型,备注';
 

@@ -1,6 +1,14 @@
 import { writeFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
+import {
+  addEntry,
+  infoValue,
+  message,
+  openApp,
+  openTab,
+  storedEntries,
+  typeAmount,
+} from './support/app';
 import { deleteEntry, openEntryEditor } from './support/entries';
 import { exhaustStorage } from './support/faults';
 import { csvFile, importDialog } from './support/importing';
@@ -8,7 +16,6 @@ import {
   backupFile,
   confirmRestore,
   exportBackup,
-  infoValue,
   pickForRestore,
   restoreButton,
   restoreDialogLines,

@@ -1,7 +1,9 @@
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import {
   addEntry,
+  downloadFrom,
+  infoValue,
   message,
   openApp,
   openTab,
@@ -17,7 +19,6 @@ import {
   backupFile,
   confirmRestore,
   exportBackup,
-  infoValue,
   pickForRestore,
   restoreDialog,
   restoreDialogLines,
@@ -223,9 +224,7 @@ test.describe('files that are not a backup store nothing', () => {
     await openApp(page);
     await addEntry(page, { direction: 'income', amount: '1' });
     await openTab(page, '设置');
-    const download = page.waitForEvent('download');
-    await page.getByRole('button', { name: '导出 CSV 表格', exact: true }).click();
-    const table = await readFile(await (await download).path());
+    const table = (await downloadFrom(page, '导出 CSV 表格')).bytes;
     await pickForRestore(page, { name: 'records.csv', mimeType: 'text/csv', buffer: table });
     await expect(message(page, '备份文件格式不正确，无法恢复')).toBeVisible();
     await pickForRestore(page, await exportBackup(page));

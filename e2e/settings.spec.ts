@@ -1,6 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab } from './support/app';
+import { addEntry, downloadFrom, infoValue, message, openApp, openTab } from './support/app';
 
 // 14:30:05 in the users' time zone, the moment every export and entry of these tests is made.
 const fixedMoment = new Date('2026-05-17T14:30:05+08:00');
@@ -14,26 +13,11 @@ const colors = {
   normal: 'rgb(25, 28, 32)',
 };
 
-function infoValue(page: Page, label: string) {
-  return page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('.wf-settings-info-value');
-}
-
 async function expectFigures(page: Page, figures: Record<string, [string, string]>) {
   for (const [label, [text, color]] of Object.entries(figures)) {
     await expect(infoValue(page, label)).toHaveText(text);
     await expect(infoValue(page, label)).toHaveCSS('color', color);
   }
-}
-
-/** Presses an export button and gives the downloaded file's name and bytes. */
-async function downloadFrom(page: Page, button: string) {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
 }
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');

@@ -1,4 +1,5 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { reloadOffline } from './support/app';
 
 const tabTitles = ['首页', '记一笔', '明细', '图表', '设置'];
 
@@ -96,20 +97,10 @@ test('a second tab says the app is open elsewhere, and its retry works once the 
   await expect(failure).toBeHidden();
 });
 
-test('the built app starts offline once it has been loaded', async ({ page, context }) => {
+test('the built app starts offline once it has been loaded', async ({ page }) => {
   await page.goto('./');
   await expect(page.getByText('暂无最近记录')).toBeVisible();
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The first visit installs the worker; the app is cached once it controls a page.
-  await page.reload();
-  await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-    .toBe(true);
-
-  await context.setOffline(true);
-  await page.reload();
+  await reloadOffline(page);
   await expect(title(page)).toHaveText('首页');
   await expect(page.getByText('暂无最近记录')).toBeVisible();
   const manifest: unknown = await page.evaluate(async (): Promise<unknown> =>

@@ -1,5 +1,13 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
+import {
+  addEntry,
+  infoValue,
+  message,
+  openApp,
+  openTab,
+  storedEntries,
+  typeAmount,
+} from './support/app';
 import { readFile } from 'node:fs/promises';
 import { createHash } from 'node:crypto';
 import {
@@ -11,7 +19,6 @@ import {
 } from './support/faults';
 import { openEntryEditor } from './support/entries';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
-import { infoValue } from './support/restoring';
 
 const today = new Date('2026-05-20T10:00:00+08:00');
 

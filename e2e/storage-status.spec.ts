@@ -1,8 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab } from './support/app';
+import { addEntry, downloadFrom, infoValue, message, openApp, openTab } from './support/app';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
-import { infoValue } from './support/restoring';
 
 // 14:30:05 in the users' time zone.
 const backupDay = new Date('2026-04-16T14:30:05+08:00');
@@ -63,14 +61,6 @@ const reminderCard = (page: Page) =>
   page
     .locator('.wf-settings-card')
     .filter({ has: page.getByRole('heading', { name: '建议备份' }) });
-
-/** Presses a button and gives the downloaded file's name and bytes. */
-async function downloadFrom(page: Page, button: ReturnType<Page['locator']>) {
-  const download = page.waitForEvent('download');
-  await button.click();
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
-}
 
 const storedBackupTime = (page: Page) =>
   page.evaluate(() => localStorage.getItem('wrenfold.lastBackupAt'));

@@ -1,6 +1,14 @@
-import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab, pickDay, storedEntries } from './support/app';
+import {
+  addEntry,
+  deleteAfterDismissals,
+  downloadFrom,
+  message,
+  openApp,
+  openTab,
+  pickDay,
+  storedEntries,
+} from './support/app';
 import { exhaustStorage } from './support/faults';
 
 // 21:30:05 on 12 May 2026 in the users' time zone: late in the evening, so that a log's
@@ -83,12 +91,8 @@ async function addWorkLog(page: Page, log: WorkLogInput) {
 }
 
 /** Presses an export button of the work log page and gives the downloaded file. */
-async function downloadFrom(page: Page, button: string) {
-  const download = page.waitForEvent('download');
-  await workLogPage(page).getByRole('button', { name: button, exact: true }).click();
-  const file = await download;
-  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
-}
+const exportFromWorkLog = (page: Page, button: string) =>
+  downloadFrom(page, workLogPage(page).getByRole('button', { name: button, exact: true }));
 
 const utf8 = (text: string) => Buffer.from(text, 'utf8');
 
@@ -226,7 +230,7 @@ test('edits a log: fields shown in shortest form, status kept, created_at unchan
   await editor(page).getByRole('button', { name: '返回' }).click();
   await expect(editor(page)).toHaveCount(0);
 
-  const table = await downloadFrom(page, '导出工时 CSV');
+  const table = await exportFromWorkLog(page, '导出工时 CSV');
   expect(table.bytes).toEqual(
     utf8(
       '\uFEFF日期,项目,小时数,时薪,预计金额,状态,备注,创建时间,更新时间\r\n' +
@@ -262,23 +266,14 @@ test('deletes a log only after confirmation', async ({ page }) => {
   await addWorkLog(page, { project: '家教', hours: '2', rate: '50' });
   await addWorkLog(page, { project: '翻译', hours: '1' });
   const bin = cards(page).filter({ hasText: '家教' }).getByRole('button', { name: '删除' });
-  const dialog = page.locator('ion-alert');
-
-  await bin.click();
-  await expect(dialog).toContainText('确认删除？');
-  await expect(dialog).toContainText('删除后无法恢复，确定要删除这条工时记录吗？');
-  await dialog.getByRole('button', { name: '取消' }).click();
-  await expect(dialog).toBeHidden();
-  await bin.click();
-  await expect(dialog).toBeVisible();
-  await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
-  await expect(dialog).toBeHidden();
-  await expect(cards(page)).toHaveCount(2);
-  await expect(page.locator('ion-toast')).toHaveCount(0);
-
-  await bin.click();
-  await dialog.getByRole('button', { name: '删除' }).click();
-  await expect(message(page, '已删除')).toBeVisible();
+  await deleteAfterDismissals(
+    page,
+    bin,
+    '删除后无法恢复，确定要删除这条工时记录吗？',
+    ['cancel', 'outside'],
+    cards(page),
+    2,
+  );
   await expectExactTexts(cardTitles(page), ['翻译  1小时']);
   await expect
     .poll(() => totals(page))
@@ -296,7 +291,7 @@ test('exports the template always and the table of every month, byte for byte', 
   await workLogPage(page).getByRole('button', { name: '导出工时 CSV', exact: true }).click();
   await expect(message(page, '暂无工时记录可导出')).toBeVisible();
 
-  const template = await downloadFrom(page, '导出导入模板');
+  const template = await exportFromWorkLog(page, '导出导入模板');
   expect(template.name).toBe('work_log_import_template_20260512_213005.csv');
   expect(template.bytes).toEqual(
     utf8(
@@ -312,7 +307,7 @@ test('exports the template always and the table of every month, byte for byte', 
   await workLogPage(page).getByRole('button', { name: '下个月' }).click();
   await expect(workLogPage(page).getByText('当前月份暂无工时记录')).toBeVisible();
 
-  const table = await downloadFrom(page, '导出工时 CSV');
+  const table = await exportFromWorkLog(page, '导出工时 CSV');
   expect(table.name).toBe('work_logs_20260512_213005.csv');
   expect(table.bytes).toEqual(
     utf8(

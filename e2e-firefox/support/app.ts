@@ -1,5 +1,3 @@
-import { readdir, readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 import { expect } from '@playwright/test';
 import type { ElementHandle, JSHandle, Page } from 'puppeteer-core';
 import { shownMessages } from './firefox';
@@ -61,7 +59,6 @@ export function find(
   );
 }
 
-/** Clicks the element on screen that matches `selector` (and `text`), as a finger would. */
 /** How many screens or dialogs are still opening. */
 function openingLayers(): number {
   return document.querySelectorAll('[data-opening]').length;
@@ -72,6 +69,7 @@ export async function untilOpened(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(openingLayers)).toBe(0);
 }
 
+/** Clicks the element on screen that matches `selector` (and `text`), as a finger would. */
 export async function tap(page: Page, selector: string, text?: string, match?: Match) {
   // A screen or dialog just opened ignores a tap on the spot of the tap that opened it,
   // as the second of a double tap, until it marks itself open: wait for that as a person would.
@@ -94,13 +92,32 @@ export async function onScreen(page: Page, selector: string, text?: string): Pro
   return shown;
 }
 
-/** Waits until `text` has been shown as a message. */
-export async function expectMessage(page: Page, text: string): Promise<void> {
-  await expect.poll(() => shownMessages(page), { message: `message ${text}` }).toContain(text);
+/** How many times `text` has been shown as a message since the page was loaded. */
+async function timesShown(page: Page, text: string): Promise<number> {
+  return (await shownMessages(page)).filter((shown) => shown === text).length;
+}
+
+/**
+ * Does `action` and waits until it has shown `text` as a new message, then gives what
+ * the action gave: a copy of the same text shown before the action does not count.
+ */
+export async function expectMessage<T>(
+  page: Page,
+  text: string,
+  action: () => Promise<T>,
+): Promise<T> {
+  const before = await timesShown(page, text);
+  const result = await action();
+  await expect
+    .poll(() => timesShown(page, text), { message: `a new message ${text}` })
+    .toBe(before + 1);
+  return result;
 }
 
 /** The tab bar's destinations, by their labels. */
 export type TabName = '首页' | '记一笔' | '明细' | '图表' | '设置';
+
+/** The `tab` attribute of each destination's button. */
 export const tabIds: Record<TabName, string> = {
   首页: 'home',
   记一笔: 'add',
@@ -186,15 +203,13 @@ export interface EntryInput {
 /** Records one entry (today) through the "记一笔" tab and waits for "保存成功". */
 export async function addEntry(page: Page, entry: EntryInput): Promise<void> {
   if ((await title(page)) !== '记一笔') await openTab(page, '记一笔');
-  const before = (await shownMessages(page)).filter((text) => text === '保存成功').length;
   await tap(page, 'ion-segment-button', directionLabels[entry.direction]);
   if (entry.category) await chooseCategory(page, entry.category);
   await typeInto(await amountField(page), entry.amount);
   await typeInto(await noteField(page), entry.note ?? '');
-  await tap(page, 'ion-button', `保存${directionLabels[entry.direction]}`);
-  await expect
-    .poll(async () => (await shownMessages(page)).filter((text) => text === '保存成功').length)
-    .toBe(before + 1);
+  await expectMessage(page, '保存成功', () =>
+    tap(page, 'ion-button', `保存${directionLabels[entry.direction]}`),
+  );
   // The form empties once the entry is stored and the list reloaded.
   await expect.poll(async () => fieldValue(await amountField(page))).toBe('');
 }
@@ -206,58 +221,6 @@ function valueOf(field: Element): string {
 /** The value of a form field. */
 export async function fieldValue(field: ElementHandle<Element>): Promise<string> {
   return field.evaluate(valueOf);
-}
-
-/** The files of a folder once no download is still writing there; none is ever empty. */
-async function finishedFiles(folder: string): Promise<string[] | undefined> {
-  const names = await readdir(folder);
-  if (names.some((name) => name.endsWith('.part'))) return undefined;
-  for (const name of names) if ((await stat(path.join(folder, name))).size === 0) return undefined;
-  return names;
-}
-
-/**
- * Presses an export button on the settings tab and gives the file it saved: this
- * Firefox has no share sheet, so the app downloads the file instead.
- */
-export async function downloadFrom(
-  page: Page,
-  downloads: string,
-  button: string,
-): Promise<{ name: string; bytes: Buffer }> {
-  const before = new Set(await readdir(downloads));
-  await tap(page, 'ion-button', button, 'start');
-  let saved: string | undefined;
-  await expect
-    .poll(
-      async () => {
-        saved = (await finishedFiles(downloads))?.find((name) => !before.has(name));
-        return saved;
-      },
-      { message: `a download from ${button}`, intervals: [100] },
-    )
-    .toBeDefined();
-  const name = saved as unknown as string;
-  return { name, bytes: await readFile(path.join(downloads, name)) };
-}
-
-/** One stored entry, as the JSON backup writes it. */
-export interface StoredEntry {
-  id: number;
-  date: string;
-  direction: string;
-  amount: number;
-  category: string;
-  note: string;
-  created_at: string;
-  updated_at: string;
-}
-
-/** What the database holds, read through the settings tab's JSON backup. */
-export async function storedEntries(page: Page, downloads: string): Promise<StoredEntry[]> {
-  if ((await title(page)) !== '设置') await openTab(page, '设置');
-  const backup = await downloadFrom(page, downloads, '导出 JSON 备份');
-  return JSON.parse(backup.bytes.toString('utf8')) as StoredEntry[];
 }
 
 /** A moment in the users' time zone, as the page's clock takes it. */
@@ -340,65 +303,18 @@ export function dialog(page: Page) {
   return page.evaluate(dialogOnScreen);
 }
 
+/** Presses the delete button of the entry card on screen whose text starts with `start`. */
+export async function pressDeleteOf(page: Page, start: string): Promise<void> {
+  const card = await find(page, '.wf-record-card', start, 'start');
+  const bin = await card.$('.wf-list-card-delete');
+  await card.dispose();
+  if (!bin) throw new Error(`no delete button on the card ${start}`);
+  await bin.click();
+  await bin.dispose();
+}
+
 /** Presses a button of the confirmation dialog and waits for it to close. */
 export async function answerDialog(page: Page, button: string): Promise<void> {
   await tap(page, 'ion-alert .alert-button', button);
   await expect.poll(() => dialog(page)).toBeNull();
-}
-
-/** The figure beside a label of the settings tab's overview. */
-function settingsFigures(): Record<string, string> {
-  const figures: Record<string, string> = {};
-  for (const row of document.querySelectorAll('.wf-settings-info-row')) {
-    const label = row.querySelector('.wf-settings-info-label')?.textContent ?? '';
-    figures[label] = row.querySelector('.wf-settings-info-value')?.textContent ?? '';
-  }
-  return figures;
-}
-
-/** The settings tab's figures by their labels. */
-export function figures(page: Page): Promise<Record<string, string>> {
-  return page.evaluate(settingsFigures);
-}
-
-/** Keeps a file input's cancel from the page, as the picker's own dialog would stay open. */
-function holdFilePickerOpen(): void {
-  window.addEventListener(
-    'cancel',
-    (event) => {
-      const target = event.target;
-      if (target instanceof HTMLInputElement && target.type === 'file') {
-        event.stopImmediatePropagation();
-      }
-    },
-    true,
-  );
-}
-
-function fileInputAccept(): string[] {
-  return [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].map(
-    (input) => input.accept,
-  );
-}
-
-/**
- * Presses the settings tab's button whose title is `button` and picks the file in the
- * picker that opens, after checking that it offers one file of the kind `accept`.
- */
-export async function pickFileFrom(
-  page: Page,
-  button: string,
-  accept: string,
-  file: string,
-): Promise<void> {
-  // The automation closes every file picker as it opens, and Firefox tells the page the
-  // user cancelled it; a person's picker stays open until a file is chosen.
-  await page.evaluate(holdFilePickerOpen);
-  const [chooser] = await Promise.all([
-    page.waitForFileChooser(),
-    tap(page, 'ion-button', button, 'start'),
-  ]);
-  expect(chooser.isMultiple()).toBe(false);
-  expect(await page.evaluate(fileInputAccept)).toEqual([accept]);
-  await chooser.accept([file]);
 }

@@ -15,6 +15,7 @@ export interface Firefox {
   close(): Promise<void>;
 }
 
+/** How a Firefox of the suite starts. */
 export interface LaunchOptions {
   /** A profile folder to keep across launches; a fresh one, removed on close, when absent. */
   readonly profile?: string;
@@ -161,6 +162,10 @@ async function launchFirefox(
   }
 }
 
+/**
+ * The suite's test: each gets `firefox`, which launches browsers and closes them after;
+ * an error in a page fails the test.
+ */
 export const test = base.extend<{ firefox: Firefoxes }>({
   // eslint-disable-next-line no-empty-pattern -- the runner reads the fixtures used from this
   firefox: async ({}, provide, testInfo) => {

@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** The tab bar's destinations, by their labels. */
 export type TabName = '首页' | '记一笔' | '明细' | '图表' | '设置';
@@ -134,10 +134,88 @@ export interface StoredEntry {
 
 /** What the database holds, read through the settings tab's JSON backup (on that tab). */
 export async function storedEntries(page: Page): Promise<StoredEntry[]> {
+  const backup = await downloadFrom(page, '导出 JSON 备份');
+  return JSON.parse(backup.bytes.toString('utf8')) as StoredEntry[];
+}
+
+/** A file the app saved: the name it offered and its bytes. */
+export interface DownloadedFile {
+  readonly name: string;
+  readonly bytes: Buffer;
+}
+
+/**
+ * Presses `button` (the page's button of that exact name, when given as text) and gives
+ * the file it downloads.
+ */
+export async function downloadFrom(page: Page, button: string | Locator): Promise<DownloadedFile> {
   const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '导出 JSON 备份', exact: true }).click();
-  const bytes = await readFile(await (await download).path());
-  return JSON.parse(bytes.toString('utf8')) as StoredEntry[];
+  const target =
+    typeof button === 'string' ? page.getByRole('button', { name: button, exact: true }) : button;
+  await target.click();
+  const file = await download;
+  return { name: file.suggestedFilename(), bytes: await readFile(await file.path()) };
+}
+
+/** The value of an info row of the settings tab. */
+export function infoValue(page: Page, label: string) {
+  return page
+    .locator('.wf-settings-info-row')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('.wf-settings-info-value');
+}
+
+/**
+ * Waits until the service worker controls the page, then cuts the network and reloads:
+ * from then on the app can come only from what the worker cached.
+ */
+export async function reloadOffline(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The first visit installs the worker; the app is cached once it controls a page.
+  await page.reload();
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+    .toBe(true);
+  await page.context().setOffline(true);
+  await page.reload();
+}
+
+/** A way to close the delete confirmation without deleting. */
+export type Dismissal = 'cancel' | 'outside' | 'back';
+
+/**
+ * Walks the delete confirmation of a card's `bin` as an unsure person might: it asks
+ * `question`; each of `dismissals` closes it with all `count` of `cards` still there and
+ * no message shown; then 删除 deletes and says so.
+ */
+export async function deleteAfterDismissals(
+  page: Page,
+  bin: Locator,
+  question: string,
+  dismissals: readonly Dismissal[],
+  cards: Locator,
+  count: number,
+): Promise<void> {
+  const dialog = page.locator('ion-alert');
+  for (const dismissal of dismissals) {
+    await bin.click();
+    await expect(dialog).toContainText('确认删除？');
+    await expect(dialog).toContainText(question);
+    if (dismissal === 'cancel') await dialog.getByRole('button', { name: '取消' }).click();
+    // A tap beside the dialog, on the backdrop.
+    if (dismissal === 'outside') {
+      await dialog.locator('ion-backdrop').click({ position: { x: 10, y: 10 } });
+    }
+    if (dismissal === 'back') await page.goBack();
+    await expect(dialog).toBeHidden();
+    await expect(cards).toHaveCount(count);
+  }
+  await expect(page.locator('ion-toast')).toHaveCount(0);
+  await bin.click();
+  await dialog.getByRole('button', { name: '删除' }).click();
+  await expect(message(page, '已删除')).toBeVisible();
 }
 
 /**

@@ -1,14 +1,6 @@
-import { readFile } from 'node:fs/promises';
 import { expect, type Page } from '@playwright/test';
+import { downloadFrom } from './app';
 import type { PickedFile } from './importing';
-
-/** The value of an info row of the settings tab. */
-export function infoValue(page: Page, label: string) {
-  return page
-    .locator('.wf-settings-info-row')
-    .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('.wf-settings-info-value');
-}
 
 /** The restore's confirmation dialog. */
 export const restoreDialog = (page: Page) =>
@@ -42,9 +34,7 @@ export async function confirmRestore(page: Page): Promise<void> {
 
 /** The JSON backup's file as the settings tab exports it. */
 export async function exportBackup(page: Page): Promise<PickedFile> {
-  const download = page.waitForEvent('download');
-  await page.getByRole('button', { name: '导出 JSON 备份', exact: true }).click();
-  const buffer = await readFile(await (await download).path());
+  const buffer = (await downloadFrom(page, '导出 JSON 备份')).bytes;
   return { name: 'tallory_backup.json', mimeType: 'application/json', buffer };
 }
 

@@ -14,6 +14,7 @@ import {
   totalsOf,
   type MonthlyQueryState,
 } from './monthlyQuery';
+import { itemAt } from '../testSupport/itemAt';
 
 const stamp = Temporal.PlainDateTime.from('2025-03-01T08:00:00');
 const transfer = storedDirection('transfer');
@@ -124,7 +125,7 @@ describe('month, filter and order', () => {
     );
     expect(visible.map((r) => r.id)).toEqual([5]);
     expect(buildVisibleRecords(ties, state({ recordTypeFilter: 'refund' }))).toEqual([]);
-    expect(compareByDateDesc(ties[0] as AccountRecord, ties[0] as AccountRecord)).toBe(0);
+    expect(compareByDateDesc(itemAt(ties, 0), itemAt(ties, 0))).toBe(0);
   });
 
   it('groups by day in order of first appearance', () => {

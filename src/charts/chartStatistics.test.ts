@@ -26,6 +26,7 @@ import {
   valueAxisTop,
   type ChartEntry,
 } from './chartStatistics';
+import { itemAt } from '../testSupport/itemAt';
 
 const day = (text: string) => Temporal.PlainDate.from(text);
 
@@ -231,8 +232,8 @@ describe('twelve months', () => {
     expect(months[11]).toBe(last);
     for (let i = 1; i < 12; i++) {
       expect(
-        day(months[i] as string)
-          .since(day(months[i - 1] as string))
+        day(itemAt(months, i))
+          .since(day(itemAt(months, i - 1)))
           .toString(),
       ).toMatch(/^P(28|29|30|31)D$/);
     }
@@ -251,7 +252,7 @@ describe('twelve months', () => {
     let month = day('2023-11-01');
     for (let i = 0; i < 400; i++) {
       if (i % 23 === 0) month = month.add({ months: 1 });
-      const direction = directions[i % 4] as Direction;
+      const direction = itemAt(directions, i % 4);
       const date = month.with({ day: 1 + (i % 28) });
       records.push({
         date,

@@ -163,8 +163,12 @@ export function categoryShare(amount: number, total: number): number {
 
 /** The first days of the eleven months before the selected month and of itself, oldest first. */
 export function recentMonths(selectedMonth: DayLike): Temporal.PlainDate[] {
-  const months = [firstDayOfMonth(selectedMonth)];
-  for (let i = 1; i < 12; i++) months.unshift(previousMonth(months[0] as Temporal.PlainDate));
+  let month = firstDayOfMonth(selectedMonth);
+  const months = [month];
+  for (let i = 1; i < 12; i++) {
+    month = previousMonth(month);
+    months.unshift(month);
+  }
   return months;
 }
 
@@ -269,7 +273,9 @@ export const chartPalette: readonly string[] = [
 
 /** The palette colour of a category position, starting over after the last. */
 export function paletteColor(position: number): string {
-  return chartPalette[position % chartPalette.length] as string;
+  const color = chartPalette[position % chartPalette.length];
+  if (color === undefined) throw new RangeError(`no palette colour for position ${position}`);
+  return color;
 }
 
 /** The colour of the line and of the bars. */

@@ -1,7 +1,10 @@
 import type { Direction, StoredDirection } from '../records/AccountRecord';
 
+/** A list of category names, never empty: its first is a direction's default. */
+export type CategoryList = readonly [string, ...string[]];
+
 /** The income categories, in the order the category field offers them. */
-export const incomeCategories: readonly string[] = [
+export const incomeCategories: CategoryList = [
   '工资收入',
   '兼职副业',
   '报销',
@@ -12,7 +15,7 @@ export const incomeCategories: readonly string[] = [
 ];
 
 /** The expense categories, also used for refunds (a refund is filed under what it offsets). */
-export const expenseCategories: readonly string[] = [
+export const expenseCategories: CategoryList = [
   '餐饮',
   '交通',
   '生活日用',
@@ -30,13 +33,13 @@ export const expenseCategories: readonly string[] = [
 ];
 
 /** The names offered for a direction: the income list for "income", else the expense list. */
-export function currentCategories(direction: StoredDirection): readonly string[] {
+export function currentCategories(direction: StoredDirection): CategoryList {
   return direction === 'income' ? incomeCategories : expenseCategories;
 }
 
 /** The category chosen when the user picks a direction: the first of its list. */
 export function defaultCategory(direction: StoredDirection): string {
-  return currentCategories(direction)[0] as string;
+  return currentCategories(direction)[0];
 }
 
 /** The category an entry opens with for editing: its own if its direction offers it, else the default. */

@@ -5,6 +5,7 @@ import { AccountRecord, directions, type AccountRecordRow } from '../records/Acc
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { readBackupRows } from './backupReader';
 import {
+  entriesAt,
   missingBackupEntries,
   planRestore,
   restoreDialogLines,
@@ -144,10 +145,7 @@ describe('which backup entries a restore brings back', () => {
             if (what === 'delete') return;
             ledger.push(what ? { ...entry, ...what } : entry);
           });
-          const restored = [
-            ...ledger,
-            ...missingBackupEntries(backup, ledger).map((i) => backup[i] as RestoreFields),
-          ];
+          const restored = [...ledger, ...entriesAt(backup, missingBackupEntries(backup, ledger))];
           const [inBackup, inLedger, after] = [
             countsBy(backup),
             countsBy(ledger),
@@ -192,7 +190,9 @@ const withoutId = ({ id: _id, ...rest }: AccountRecordRow) => rest;
 describe('a backup restored into an empty database', () => {
   it('gives back the same entries, field by field, times included, in the same order', async () => {
     const original = generatedEntries(300);
-    const rows = readBackupRows(new TextEncoder().encode(buildJsonBackupText(original)));
+    const rows = readBackupRows(
+      new TextEncoder().encode(buildJsonBackupText(original.map((record) => record.toMap()))),
+    );
     if (!rows) throw new Error('the backup was refused');
     const plan = planRestore(rows, []);
     expect([plan.total, plan.present]).toEqual([300, 0]);
@@ -217,10 +217,13 @@ describe('the restore against the database', () => {
   const records = generatedEntries(40);
   const rows = records.map((record) => record.toMap());
   const missingFrom = (stored: readonly AccountRecord[]) =>
-    missingBackupEntries(
-      rows,
-      stored.map((record) => record.toMap()),
-    ).map((index) => records[index] as AccountRecord);
+    entriesAt(
+      records,
+      missingBackupEntries(
+        rows,
+        stored.map((record) => record.toMap()),
+      ),
+    );
 
   it('two restores of one backup at once store each entry once', async () => {
     const { helper } = files.freshHelper();
@@ -242,7 +245,7 @@ describe('the restore against the database', () => {
       if (seen.length === 1) {
         engine().db.exec({
           sql: 'INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          bind: Object.values({ ...(rows[10] as AccountRecordRow) }).slice(1),
+          bind: Object.values({ ...rows[10] }).slice(1),
         });
       }
       return missingFrom(stored);

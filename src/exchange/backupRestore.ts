@@ -74,6 +74,16 @@ export function missingBackupEntries(
   return missing.reverse();
 }
 
+/** The entries at `indexes` of the list, in that order; an index outside it is a fault. */
+export function entriesAt<T>(entries: readonly T[], indexes: readonly number[]): T[] {
+  return indexes.map((index) => {
+    const entry = entries[index];
+    if (entry === undefined)
+      throw new RangeError(`no entry ${index} in a list of ${entries.length}`);
+    return entry;
+  });
+}
+
 /** What a restore of a backup would do. */
 export interface RestorePlan<T extends RestoreFields = AccountRecordRow> {
   /** How many entries the backup holds. */
@@ -89,7 +99,7 @@ export function planRestore<T extends RestoreFields>(
   backup: readonly T[],
   stored: readonly RestoreFields[],
 ): RestorePlan<T> {
-  const toAppend = missingBackupEntries(backup, stored).map((index) => backup[index] as T);
+  const toAppend = entriesAt(backup, missingBackupEntries(backup, stored));
   return { total: backup.length, present: backup.length - toAppend.length, toAppend };
 }
 

@@ -10,8 +10,8 @@ import { formatDate, formatTimestamp, readFormattedDay } from '../records/dateTe
 import { trimUserText } from '../records/userText';
 import {
   buildHeaderIndexMap,
-  confirmCsvImportLines,
   csvHeaderIsValid,
+  csvImportDialogLines,
   CsvFormatError,
   decodeUtf8Strict,
   normalizeHeaderValue,
@@ -19,8 +19,10 @@ import {
   parseImportAmount,
   parseImportDirection,
 } from './csvImport';
+import { readCsvImportHeld, takeHeld } from './exchangeDispatch';
 import { normalizeImportedCategory } from './importedCategory';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+import { itemAt } from '../testSupport/itemAt';
 
 const samplesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const sampleBytes = (name: string) => new Uint8Array(readFileSync(path.join(samplesDir, name)));
@@ -238,7 +240,11 @@ describe('the sample files', () => {
     (name) => {
       const records = parse(decodeUtf8Strict(sampleBytes(name))) ?? [];
       expect(records).toHaveLength(20);
-      expect(confirmCsvImportLines(records, 5)).toEqual([
+      // The dialog's lines as the worker's read of the same bytes gives them.
+      const answer = readCsvImportHeld(sampleBytes(name), '2026-05-20T10:11:12.345');
+      if (answer.outcome !== 'records') throw new Error(answer.outcome);
+      expect(takeHeld(answer.held)).toHaveLength(20);
+      expect(csvImportDialogLines(answer.span, 5)).toEqual([
         '可导入记录数量：20',
         '最早日期：2026-05-01',
         '最新日期：2026-05-17',
@@ -351,10 +357,10 @@ describe('export then import', () => {
               updatedAt: Temporal.PlainDateTime.from('2026-02-01T08:00:00'),
             }),
         );
-        const imported = parse(buildCsvText(exported));
+        const imported = parse(buildCsvText(exported.map((record) => record.toMap())));
         expect(imported).toHaveLength(exported.length);
         imported?.forEach((record, index) => {
-          const original = exported[index] as AccountRecord;
+          const original = itemAt(exported, index);
           expect(record.date.equals(original.date)).toBe(true);
           expect(record.direction).toBe(original.direction);
           expect(record.amount).toBe(original.amount);

@@ -5,7 +5,7 @@ import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { lineAt, readLocatedCsvRows } from './csvReader';
-import { entrySpanOf, type EntrySpan } from './entrySpan';
+import type { EntrySpan } from './entrySpan';
 import { importedCategoryNormalizer } from './importedCategory';
 import { shownText, type ReasonList } from './refusalReasons';
 
@@ -155,8 +155,8 @@ export function parseCsvImportRecords(
 
   const records: AccountRecord[] = [];
   for (let index = 1; index < rows.length; index++) {
-    const row = rows[index] as string[];
-    if (isBlankRow(row)) continue;
+    const row = rows[index];
+    if (row === undefined || isBlankRow(row)) continue;
     const cell = (at: number | undefined) => trimUserText(row[at ?? -1] ?? '');
     const date = dayOf(cell(dateAt));
     const direction = parseImportDirection(cell(directionAt));
@@ -222,15 +222,4 @@ export function csvImportDialogLines(span: EntrySpan, existingCount: number): st
     '',
     '导入方式：追加导入，不会清空当前数据。',
   ];
-}
-
-/** The content lines of the import's confirmation dialog for the parsed entries. */
-export function confirmCsvImportLines(
-  parsed: readonly AccountRecord[],
-  existingCount: number,
-): string[] {
-  return csvImportDialogLines(
-    entrySpanOf(parsed.map((record) => formatDate(record.date))),
-    existingCount,
-  );
 }

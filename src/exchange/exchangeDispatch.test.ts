@@ -3,8 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
 import { CsvFormatError } from './csvImport';
 import { dispatchExchange, readCsvImportHeld, takeHeld } from './exchangeDispatch';
-import { buildJsonBackupText } from './jsonBackup';
-import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+import { buildCsvImportTemplateText } from './recordsCsv';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const header = '日期,收支方向,金额,类型,备注';
@@ -38,6 +37,68 @@ const awkward = [
   entry({ id: 10, date: Temporal.PlainDate.from('0999-12-31'), note: '\r' }),
 ];
 
+const stamps = '2026-05-17T14:30:05.123,2026-05-17T14:30:05.123';
+const csvHeader = '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n';
+const csvLines = [
+  `7,2026-05-17,支出,18.50,餐饮,,${stamps}\r\n`,
+  `8,2026-05-17,支出,7.00,餐饮,"聚餐,AA制 ""老王""\n下次我请",${stamps}\r\n`,
+  `9,2026-05-17,收入,1000000000000000000000.00, 工资 ,,${stamps}\r\n`,
+  ',2026-05-17,退款抵扣,0.30,餐饮,,2026-05-17T14:30:05.123,2026-05-18T08:00:00.000001\r\n',
+  `10,999-12-31,支出,18.50,餐饮,"\r",${stamps}\r\n`,
+];
+
+/** One entry of the backup: the lines inside its braces, after the id. */
+const backupObject = (id: string, lines: string[]) =>
+  ['  {', `    "id": ${id},`, ...lines.map((line) => `    ${line}`), '  }'].join('\n');
+const times = [
+  '"created_at": "2026-05-17T14:30:05.123",',
+  '"updated_at": "2026-05-17T14:30:05.123"',
+];
+const backupObjects = [
+  backupObject('7', [
+    '"date": "2026-05-17",',
+    '"direction": "expense",',
+    '"amount": 18.5,',
+    '"category": "餐饮",',
+    '"note": "",',
+    ...times,
+  ]),
+  backupObject('8', [
+    '"date": "2026-05-17",',
+    '"direction": "expense",',
+    '"amount": 7.0,',
+    '"category": "餐饮",',
+    '"note": "聚餐,AA制 \\"老王\\"\\n下次我请",',
+    ...times,
+  ]),
+  backupObject('9', [
+    '"date": "2026-05-17",',
+    '"direction": "income",',
+    '"amount": 1e+21,',
+    '"category": " 工资 ",',
+    '"note": "",',
+    ...times,
+  ]),
+  backupObject('null', [
+    '"date": "2026-05-17",',
+    '"direction": "refund",',
+    '"amount": 0.30000000000000004,',
+    '"category": "餐饮",',
+    '"note": "",',
+    '"created_at": "2026-05-17T14:30:05.123",',
+    '"updated_at": "2026-05-18T08:00:00.000001"',
+  ]),
+  backupObject('10', [
+    '"date": "999-12-31",',
+    '"direction": "expense",',
+    '"amount": 18.5,',
+    '"category": "餐饮",',
+    '"note": "\\r",',
+    ...times,
+  ]),
+];
+const backupOf = (objects: string[]) => `[\n${objects.join(',\n')}\n]`;
+
 async function build(
   command: 'buildJsonBackup' | 'buildCsvTable',
   rows: AccountRecordRow[],
@@ -52,17 +113,22 @@ async function build(
 
 describe('the export files built from row maps', () => {
   it.each([
-    ['buildJsonBackup', buildJsonBackupText],
-    ['buildCsvTable', buildCsvText],
-  ] as const)('%s gives the bytes the page would write from the entries', async (command, text) => {
-    for (const records of [[], awkward, awkward.slice(0, 1)]) {
+    ['buildJsonBackup', 'no entries', [], '[]'],
+    ['buildJsonBackup', 'one entry', awkward.slice(0, 1), backupOf(backupObjects.slice(0, 1))],
+    ['buildJsonBackup', 'awkward entries', awkward, backupOf(backupObjects)],
+    ['buildCsvTable', 'no entries', [], csvHeader],
+    ['buildCsvTable', 'one entry', awkward.slice(0, 1), csvHeader + csvLines.slice(0, 1).join('')],
+    ['buildCsvTable', 'awkward entries', awkward, csvHeader + csvLines.join('')],
+  ] as const)(
+    '%s of %s: the file as UTF-8, byte for byte',
+    async (command, _case, records, text) => {
       const bytes = await build(
         command,
         records.map((record) => record.toMap()),
       );
-      expect(bytes).toEqual(encode(text(records)));
-    }
-  });
+      expect(bytes).toEqual(encode(text));
+    },
+  );
 });
 
 describe('reading an import file', () => {

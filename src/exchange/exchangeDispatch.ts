@@ -6,8 +6,8 @@ import { planRestore, restoreSummaryOf } from './backupRestore';
 import { CsvFormatError, readCsvImportFile } from './csvImport';
 import { entrySpanOf } from './entrySpan';
 import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
-import { buildJsonBackupTextOfRows } from './jsonBackup';
-import { buildCsvTextOfRows } from './recordsCsv';
+import { buildJsonBackupText } from './jsonBackup';
+import { buildCsvText } from './recordsCsv';
 import { encodingReason, ReasonList, type RefusalReasons } from './refusalReasons';
 
 // Each held list is kept as the function that gives its row maps, so that the work of
@@ -101,8 +101,8 @@ export function dispatchExchange(request: CommandRequest<ExchangeCommands>): Com
     case 'takeRefusal':
       return { result: takeRefusal() ?? null };
     case 'buildJsonBackup':
-      return { result: new Blob([buildJsonBackupTextOfRows(request.items)]) };
+      return { result: new Blob([buildJsonBackupText(request.items)]) };
     case 'buildCsvTable':
-      return { result: new Blob([buildCsvTextOfRows(request.items)]) };
+      return { result: new Blob([buildCsvText(request.items)]) };
   }
 }

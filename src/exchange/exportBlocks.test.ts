@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
 import { csvFileText, csvFileTextOf } from '../records/csvWriter';
-import { buildJsonBackupText, jsonArrayText } from './jsonBackup';
+import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvText } from './recordsCsv';
 
 // Big exports are written a block of lines at a time; across block boundaries the text
@@ -36,22 +36,15 @@ describe('exports of many rows', () => {
     );
   });
 
-  it.each(counts)('a JSON array of %i rows joins the objects in order', (count) => {
-    const rows = Array.from({ length: count }, (_, i) => ({ id: i, amount: i / 4, note: `n${i}` }));
-    const doubles = new Set(['amount']);
-    const objects = rows.map((row) => jsonArrayText([row], doubles).slice(2, -2));
-    expect(jsonArrayText(rows, doubles)).toBe(count === 0 ? '[]' : `[\n${objects.join(',\n')}\n]`);
+  it.each(counts)('a JSON backup of %i entries joins their objects in order', (count) => {
+    const rows = entries(count).map((record) => record.toMap());
+    const objects = rows.map((row) => buildJsonBackupText([row]).slice(2, -2));
+    expect(buildJsonBackupText(rows)).toBe(count === 0 ? '[]' : `[\n${objects.join(',\n')}\n]`);
   });
 
-  it('writes the backup and the CSV table of 2,500 entries as their rows', () => {
-    const records = entries(2500);
-    expect(buildJsonBackupText(records)).toBe(
-      jsonArrayText(
-        records.map((record) => ({ ...record.toMap() })),
-        new Set(['amount']),
-      ),
-    );
-    const lines = buildCsvText(records).split('\r\n');
+  it('writes the CSV table of 2,500 entries as their rows', () => {
+    const rows = entries(2500).map((record) => record.toMap());
+    const lines = buildCsvText(rows).split('\r\n');
     expect(lines).toHaveLength(2502);
     expect(lines[2500]).toBe(
       '2500,2026-06-05,收入,2499.50,餐饮,,2026-05-17T14:30:05.123,2026-05-17T14:30:05.123',

@@ -1,8 +1,9 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, type Direction } from '../records/AccountRecord';
-import { buildJsonBackupText, jsonArrayText } from './jsonBackup';
+import { buildJsonBackupText } from './jsonBackup';
 
+/** An entry's row map, as the backup is written from. */
 function entry(id: number, amount: number, note: string, direction: Direction = 'expense') {
   return new AccountRecord({
     id,
@@ -13,7 +14,7 @@ function entry(id: number, amount: number, note: string, direction: Direction = 
     note,
     createdAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123'),
     updatedAt: Temporal.PlainDateTime.from('2026-05-18T08:00:00.000001'),
-  });
+  }).toMap();
 }
 
 describe('buildJsonBackupText', () => {
@@ -46,10 +47,7 @@ describe('buildJsonBackupText', () => {
       ].join('\n'),
     );
     // It is JSON, and it reads back to the row maps.
-    expect(JSON.parse(text)).toEqual([
-      entry(2, 7, '他说"好"\\路径').toMap(),
-      entry(1, 18.5, '', 'income').toMap(),
-    ]);
+    expect(JSON.parse(text)).toEqual([entry(2, 7, '他说"好"\\路径'), entry(1, 18.5, '', 'income')]);
   });
 
   it.each([
@@ -73,9 +71,13 @@ describe('buildJsonBackupText', () => {
     expect(() => buildJsonBackupText([entry(1, Number.POSITIVE_INFINITY, '')])).toThrow();
   });
 
-  it('writes integers as integers and null as null outside the double keys', () => {
-    expect(jsonArrayText([{ id: null, n: 3, x: 3 }], new Set(['x']))).toBe(
-      '[\n  {\n    "id": null,\n    "n": 3,\n    "x": 3.0\n  }\n]',
-    );
+  it('writes the id as an integer, or null for an entry never stored, and the amount as a double', () => {
+    const text = buildJsonBackupText([entry(3, 3, ''), { ...entry(1, 3, ''), id: null }]);
+    expect(text.split('\n').filter((line) => /"(id|amount)"/.test(line))).toEqual([
+      '    "id": 3,',
+      '    "amount": 3.0,',
+      '    "id": null,',
+      '    "amount": 3.0,',
+    ]);
   });
 });

@@ -1,4 +1,4 @@
-import type { AccountRecord, AccountRecordRow } from '../records/AccountRecord';
+import type { AccountRecordRow } from '../records/AccountRecord';
 import { shortestNumberText } from '../records/numberText';
 
 type JsonScalar = string | number | null;
@@ -32,12 +32,15 @@ function jsonObjectText(
   let text = '  {\n';
   let separator = '';
   for (const key of Object.keys(row)) {
+    const value = row[key];
+    // Left out, as JSON.stringify leaves out a key without a value.
+    if (value === undefined) continue;
     let keyText = keyTexts.get(key);
     if (keyText === undefined) {
       keyText = `    ${JSON.stringify(key)}: `;
       keyTexts.set(key, keyText);
     }
-    text += `${separator}${keyText}${jsonValue(row[key] as JsonScalar, doubleKeys.has(key))}`;
+    text += `${separator}${keyText}${jsonValue(value, doubleKeys.has(key))}`;
     separator = ',\n';
   }
   return `${text}\n  }`;
@@ -67,30 +70,12 @@ function jsonArrayOf<T>(
   return `[\n${blocks.join(',\n')}\n]`;
 }
 
-/**
- * Row maps as a JSON array: two-space indent, LF breaks, keys in each map's own order,
- * the numbers under `doubleKeys` written as doubles; no line break after the bracket.
- */
-export function jsonArrayText(
-  rows: readonly Readonly<Record<string, JsonScalar>>[],
-  doubleKeys: ReadonlySet<string>,
-): string {
-  return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText(row, doubleKeys, keyTexts));
-}
-
 const recordDoubles: ReadonlySet<string> = new Set(['amount']);
 
-/** The JSON backup of the entries: each entry's row map, in list order, in the backup's layout. */
-export function buildJsonBackupText(records: readonly AccountRecord[]): string {
-  return jsonArrayOf(records, (record, keyTexts) =>
-    jsonObjectText({ ...record.toMap() }, recordDoubles, keyTexts),
-  );
-}
-
 /**
- * The JSON backup of the entries' row maps (`toMap`), in list order: the same text as
- * `buildJsonBackupText` of the entries, built where only the row maps are (a worker).
+ * The JSON backup of the entries' row maps (`toMap`), in list order, in the backup's
+ * layout: the worker that writes it holds only the row maps.
  */
-export function buildJsonBackupTextOfRows(rows: readonly AccountRecordRow[]): string {
+export function buildJsonBackupText(rows: readonly AccountRecordRow[]): string {
   return jsonArrayOf(rows, (row, keyTexts) => jsonObjectText({ ...row }, recordDoubles, keyTexts));
 }

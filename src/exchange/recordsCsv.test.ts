@@ -5,6 +5,7 @@ import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 
 const header = 'ID,日期,收支方向,金额,类型,备注,创建时间,更新时间';
 
+/** An entry's row map, as the table is written from. */
 function entry(fields: Partial<ConstructorParameters<typeof AccountRecord>[0]> = {}) {
   return new AccountRecord({
     id: 7,
@@ -16,7 +17,7 @@ function entry(fields: Partial<ConstructorParameters<typeof AccountRecord>[0]> =
     createdAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123'),
     updatedAt: Temporal.PlainDateTime.from('2026-05-17T14:30:05.123456'),
     ...fields,
-  });
+  }).toMap();
 }
 
 describe('buildCsvText', () => {

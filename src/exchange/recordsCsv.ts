@@ -1,4 +1,4 @@
-import type { AccountRecord, AccountRecordRow } from '../records/AccountRecord';
+import type { AccountRecordRow } from '../records/AccountRecord';
 import { toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
 import { csvFileText, csvFileTextOf } from '../records/csvWriter';
@@ -24,9 +24,8 @@ const importTemplateRows: readonly (readonly string[])[] = [
   ['2026-05-18', '退款抵扣', '20.00', '服饰美容', '示例：淘宝部分退款'],
 ];
 
-// The cells come from the row map, whose date and time texts are the ones the table
-// writes: a table built from row maps in a worker is the same, byte for byte, as one
-// built from the entries.
+// The cells come from the row map (`toMap`), whose date and time texts are the ones the
+// table writes, so the worker that holds only row maps writes the table the entries give.
 function recordRow(row: AccountRecordRow): string[] {
   return [
     row.id === null ? '' : String(row.id),
@@ -40,13 +39,11 @@ function recordRow(row: AccountRecordRow): string[] {
   ];
 }
 
-/** The records CSV table of the entries, in list order: BOM, header, one line per entry, CR LF ends. */
-export function buildCsvText(records: readonly AccountRecord[]): string {
-  return csvFileTextOf(recordsCsvHeader, records, (record) => recordRow(record.toMap()));
-}
-
-/** The records CSV table of the entries' row maps (`toMap`): the same text as `buildCsvText`. */
-export function buildCsvTextOfRows(rows: readonly AccountRecordRow[]): string {
+/**
+ * The records CSV table of the entries' row maps (`toMap`), in list order: BOM, header,
+ * one line per entry, CR LF ends.
+ */
+export function buildCsvText(rows: readonly AccountRecordRow[]): string {
   return csvFileTextOf(recordsCsvHeader, rows, recordRow);
 }
 

@@ -29,7 +29,7 @@ const pay = new AccountRecord({
 });
 
 const encode = (text: string) => new TextEncoder().encode(text);
-const backup = encode(buildJsonBackupText([lunch, pay]));
+const backup = encode(buildJsonBackupText([lunch.toMap(), pay.toMap()]));
 
 interface RestoreWorldOptions {
   picked?: Uint8Array | undefined | 'reject' | 'tooLarge';
@@ -126,11 +126,13 @@ describe('restoreJsonBackup', () => {
     ['a cancelled picker', { picked: undefined }, []],
     ['a failing picker', { picked: 'reject' }, refused],
     ['a damaged backup', { picked: backup.slice(0, backup.length - 9) }, refused],
-    ['a CSV table picked by mistake', { picked: encode(buildCsvText([lunch])) }, refused],
+    ['a CSV table picked by mistake', { picked: encode(buildCsvText([lunch.toMap()])) }, refused],
     ['bytes that are not UTF-8', { picked: new Uint8Array([0x5b, 0xc8, 0xd5, 0x5d]) }, refused],
     [
       'one bad entry among good ones',
-      { picked: encode(buildJsonBackupText([lunch, pay]).replace('100.0', '"100"')) },
+      {
+        picked: encode(buildJsonBackupText([lunch.toMap(), pay.toMap()]).replace('100.0', '"100"')),
+      },
       refused,
     ],
     ['a file too large to read', { picked: 'tooLarge' }, refused],

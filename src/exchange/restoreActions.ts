@@ -5,7 +5,12 @@ import { pickFile, type PickedFile } from '../platform/filePicker';
 import { isStorageFull } from '../platform/sqlite/storageErrors';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
-import { missingBackupEntries, restoreDialogLines, type RestoreSummary } from './backupRestore';
+import {
+  entriesAt,
+  missingBackupEntries,
+  restoreDialogLines,
+  type RestoreSummary,
+} from './backupRestore';
 import { planRestoreOffPage } from './exchangeWorker';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
 import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
@@ -60,10 +65,13 @@ export function confirmBackupRestore(
 function missingFrom(backup: readonly AccountRecord[]) {
   const backupRows = backup.map((record) => record.toMap());
   return (stored: readonly AccountRecord[]): AccountRecord[] =>
-    missingBackupEntries(
-      backupRows,
-      stored.map((record) => record.toMap()),
-    ).map((index) => backup[index] as AccountRecord);
+    entriesAt(
+      backup,
+      missingBackupEntries(
+        backupRows,
+        stored.map((record) => record.toMap()),
+      ),
+    );
 }
 
 /**

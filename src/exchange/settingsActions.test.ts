@@ -12,6 +12,7 @@ import {
   type ImportTarget,
 } from './settingsActions';
 import { buildCsvImportTemplateText } from './recordsCsv';
+import { itemAt } from '../testSupport/itemAt';
 
 const moment = Temporal.PlainDateTime.from('2026-05-17T14:30:05.678');
 const entry = new AccountRecord({
@@ -81,7 +82,7 @@ describe('exports', () => {
     await run(world.services);
     expect(world.readings()).toBe(1);
     expect(world.shared).toHaveLength(1);
-    const { file, title: sharedTitle } = world.shared[0] as { file: File; title: string };
+    const { file, title: sharedTitle } = itemAt(world.shared, 0);
     expect([file.name, file.type, sharedTitle]).toEqual([name, type, title]);
     // Bytes, not decoded text: the decoder would hide the byte-order mark.
     const bytes = new Uint8Array(await file.arrayBuffer());

@@ -7,7 +7,6 @@ import {
   expenseAmountColor,
   formatAmount,
   incomeAmountColor,
-  isSameDay,
   refundAmountColor,
   startOfWeek,
 } from './recordFormat';
@@ -77,14 +76,6 @@ describe('day helpers', () => {
     ['2026-03-29T12:00', '2026-03-23'], // the week of a European clock change
   ])('startOfWeek(%s) is %s', (input, monday) => {
     expect(startOfWeek(dateTime(input)).toString()).toBe(monday);
-  });
-
-  it('isSameDay ignores the time of day only', () => {
-    expect(isSameDay(dateTime('2026-05-07T00:00'), dateTime('2026-05-07T23:59'))).toBe(true);
-    expect(isSameDay(dateTime('2026-05-07T00:00'), dateTime('2025-05-07T00:00'))).toBe(false);
-    expect(isSameDay(Temporal.PlainDate.from('2026-05-07'), dateTime('2026-05-07T08:00'))).toBe(
-      true,
-    );
   });
 
   it.each([

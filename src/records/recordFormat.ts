@@ -16,11 +16,6 @@ export function directionLabel(code: OtherDirection | string): string {
   return isDirection(code) ? directionLabels[code] : (code as string);
 }
 
-/** True when both fall on the same local calendar day, whatever their times. */
-export function isSameDay(a: DayLike, b: DayLike): boolean {
-  return a.year === b.year && a.month === b.month && a.day === b.day;
-}
-
 /**
  * The Monday of the week (Monday to Sunday) that holds the day. Calendar arithmetic
  * rather than 24-hour steps, so a daylight-saving change inside the week cannot move it.

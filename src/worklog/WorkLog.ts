@@ -63,8 +63,8 @@ declare const otherStatus: unique symbol;
  * kept as it is, neither paid nor unpaid, its hours in the month's total only. Branded, so
  * that comparing a status with a misspelt code still fails to compile.
  */
-// The wrapper type, not \`string\`: a literal is comparable to any \`string & ...\`, so only
-// this keeps \`=== 'incom'\` a compile error. The value itself is a primitive text.
+// The wrapper type, not `string`: a literal is comparable to any `string & ...`, so only
+// this keeps `=== 'piad'` a compile error. The value itself is a primitive text.
 // eslint-disable-next-line @typescript-eslint/no-wrapper-object-types
 export type OtherWorkStatus = String & { readonly [otherStatus]: true };
 

@@ -1,6 +1,6 @@
 import type { CommandAnswer, CommandRequest } from '../platform/worker/commandProtocol';
 import type { WorkLogRow } from './WorkLog';
-import { buildWorkLogsCsvTextOfRows } from './workLogsCsv';
+import { buildWorkLogsCsvText } from './workLogsCsv';
 
 /** Every command of the work-log export worker. Logs cross as row maps (`toMap`). */
 export type WorkLogExportCommands = {
@@ -14,6 +14,6 @@ export function dispatchWorkLogExport(
 ): CommandAnswer {
   switch (request.command) {
     case 'buildWorkLogsCsv':
-      return { result: new Blob([buildWorkLogsCsvTextOfRows(request.items)]) };
+      return { result: new Blob([buildWorkLogsCsvText(request.items)]) };
   }
 }

@@ -4,6 +4,7 @@ import type { ExportServices } from '../shared/textFileExport';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
+import { itemAt } from '../testSupport/itemAt';
 
 const header = '日期,项目,小时数,时薪,预计金额,状态,备注,创建时间,更新时间';
 
@@ -22,6 +23,10 @@ function log(fields: Partial<WorkLogFields> = {}) {
   });
 }
 
+/** The table of the logs, written from their row maps. */
+const tableOf = (logs: readonly WorkLog[]) =>
+  buildWorkLogsCsvText(logs.map((item) => item.toMap()));
+
 /** The data lines of a table, without the BOM, the header and the final empty piece. */
 function dataLines(text: string): string[] {
   return text.slice(1).split('\r\n').slice(1, -1);
@@ -29,7 +34,7 @@ function dataLines(text: string): string[] {
 
 describe('buildWorkLogsCsvText', () => {
   it('writes one log as exactly BOM, header, CR LF, the log, CR LF', () => {
-    const bytes = new TextEncoder().encode(buildWorkLogsCsvText([log()]));
+    const bytes = new TextEncoder().encode(tableOf([log()]));
     const expected = new TextEncoder().encode(
       `\uFEFF${header}\r\n` +
         '2026-05-12,修图加班,2.00,30.00,60.00,未结算,晚上加班,2026-05-12T21:30:05.000,2026-05-13T08:00:00.123456\r\n',
@@ -45,12 +50,12 @@ describe('buildWorkLogsCsvText', () => {
     ['paid', { status: 'paid' }, '30.00,60.00,已结算'],
     ['an unknown code', { status: storedWorkStatus('settled') }, '60.00,未结算,'],
   ] as const)('%s', (_case, fields, piece) => {
-    expect(dataLines(buildWorkLogsCsvText([log(fields)]))[0]).toContain(piece);
+    expect(dataLines(tableOf([log(fields)]))[0]).toContain(piece);
   });
 
   it('quotes a project or note holding a comma, a quote, CR or LF', () => {
     const lines = dataLines(
-      buildWorkLogsCsvText([
+      tableOf([
         log({ project: '修图,精修', note: '他说"好"' }),
         log({ project: '家教', note: '第一行\n第二行' }),
         log({ project: 'a\rb', note: '' }),
@@ -69,14 +74,14 @@ describe('buildWorkLogsCsvText', () => {
       log({ id: 4, date: Temporal.PlainDate.from('2026-05-01') }),
       log({ id: 12, date: Temporal.PlainDate.from('2025-01-31') }),
     ];
-    const text = buildWorkLogsCsvText(logs);
+    const text = tableOf(logs);
     expect(text.endsWith('\r\n')).toBe(true);
     expect(dataLines(text).map((l) => l.slice(0, 10))).toEqual([
       '2026-06-01',
       '2026-05-01',
       '2025-01-31',
     ]);
-    expect(buildWorkLogsCsvText([])).toBe(`\uFEFF${header}\r\n`);
+    expect(tableOf([])).toBe(`\uFEFF${header}\r\n`);
   });
 });
 
@@ -116,7 +121,7 @@ describe('the exports', () => {
       'work_logs_20260512_213005.csv',
       'Marrowin工时 CSV',
       '工时 CSV 已生成',
-      buildWorkLogsCsvText([log()]),
+      tableOf([log()]),
     ],
     [
       'template',
@@ -131,7 +136,7 @@ describe('the exports', () => {
     const world = exportWorld();
     await run(world.services);
     expect(world.shared).toHaveLength(1);
-    const { file, title: sharedTitle } = world.shared[0] as { file: File; title: string };
+    const { file, title: sharedTitle } = itemAt(world.shared, 0);
     expect([file.name, file.type, sharedTitle]).toEqual([name, 'text/csv', title]);
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new TextEncoder().encode(text));
     expect(world.messages).toEqual([success]);

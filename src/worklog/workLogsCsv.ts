@@ -1,6 +1,6 @@
 import { toFixed2 } from '../records/numberText';
 import { csvFileText } from '../records/csvWriter';
-import { workStatusLabel, type WorkLog, type WorkLogRow } from './WorkLog';
+import { workStatusLabel, type WorkLogRow } from './WorkLog';
 
 /** The header of the work-log CSV table, column by column. */
 export const workLogsCsvHeader: readonly string[] = [
@@ -21,9 +21,9 @@ const importTemplateRows: readonly (readonly string[])[] = [
   ['2026-05-13', '修图加班', '1', '30', '已结算', '示例：已结算工时'],
 ];
 
-// The cells come from the row map, whose date and time texts are the ones the table
-// writes, so a table built from row maps in a worker is the same as one built from the
-// logs. The expected amount is the log's own: hours times rate, unrounded until written.
+// The cells come from the row map (`toMap`), whose date and time texts are the ones the
+// table writes, so the worker that holds only row maps writes the table the logs give.
+// The expected amount is the log's own: hours times rate, unrounded until written.
 function workLogRow(row: WorkLogRow): string[] {
   const rate = row.hourly_rate;
   return [
@@ -39,13 +39,11 @@ function workLogRow(row: WorkLogRow): string[] {
   ];
 }
 
-/** The work-log CSV table of every log, in list order: BOM, header, one line per log, CR LF ends. */
-export function buildWorkLogsCsvText(workLogs: readonly WorkLog[]): string {
-  return buildWorkLogsCsvTextOfRows(workLogs.map((log) => log.toMap()));
-}
-
-/** The work-log CSV table of the logs' row maps (`toMap`): the same text as `buildWorkLogsCsvText`. */
-export function buildWorkLogsCsvTextOfRows(rows: readonly WorkLogRow[]): string {
+/**
+ * The work-log CSV table of the logs' row maps (`toMap`), in list order: BOM, header,
+ * one line per log, CR LF ends.
+ */
+export function buildWorkLogsCsvText(rows: readonly WorkLogRow[]): string {
   return csvFileText([workLogsCsvHeader, ...rows.map(workLogRow)]);
 }
 

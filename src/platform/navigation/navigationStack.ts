@@ -59,7 +59,8 @@ export class NavigationStack {
   private poppedTo(depth: number): void {
     // Going back past several entries at once (a long press on back) closes each.
     while (this.entries.length > Math.max(depth, 0)) {
-      const top = this.entries.pop() as Entry;
+      const top = this.entries.pop();
+      if (top === undefined) break;
       top.open = false;
       top.onBack();
     }

@@ -1,0 +1,117 @@
+import { readdir, readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { expect } from '@playwright/test';
+import type { Page } from 'puppeteer-core';
+import { openTab, tap, title } from './app';
+
+// The settings tab's files and figures: what it exports, what it reads in, what it counts.
+// As in app.ts, the functions handed to the page are written out, never built from text.
+
+/** The files of a folder once no download is still writing there; none is ever empty. */
+async function finishedFiles(folder: string): Promise<string[] | undefined> {
+  const names = await readdir(folder);
+  if (names.some((name) => name.endsWith('.part'))) return undefined;
+  for (const name of names) if ((await stat(path.join(folder, name))).size === 0) return undefined;
+  return names;
+}
+
+/**
+ * Presses an export button on the settings tab and gives the file it saved: this
+ * Firefox has no share sheet, so the app downloads the file instead.
+ */
+export async function downloadFrom(
+  page: Page,
+  downloads: string,
+  button: string,
+): Promise<{ name: string; bytes: Buffer }> {
+  const before = new Set(await readdir(downloads));
+  await tap(page, 'ion-button', button, 'start');
+  let saved: string | undefined;
+  await expect
+    .poll(
+      async () => {
+        saved = (await finishedFiles(downloads))?.find((name) => !before.has(name));
+        return saved;
+      },
+      { message: `a download from ${button}`, intervals: [100] },
+    )
+    .toBeDefined();
+  const name = saved as unknown as string;
+  return { name, bytes: await readFile(path.join(downloads, name)) };
+}
+
+/** One stored entry, as the JSON backup writes it. */
+export interface StoredEntry {
+  id: number;
+  date: string;
+  direction: string;
+  amount: number;
+  category: string;
+  note: string;
+  created_at: string;
+  updated_at: string;
+}
+
+/** What the database holds, read through the settings tab's JSON backup. */
+export async function storedEntries(page: Page, downloads: string): Promise<StoredEntry[]> {
+  if ((await title(page)) !== '设置') await openTab(page, '设置');
+  const backup = await downloadFrom(page, downloads, '导出 JSON 备份');
+  return JSON.parse(backup.bytes.toString('utf8')) as StoredEntry[];
+}
+
+/** The figure beside a label of the settings tab's overview. */
+function settingsFigures(): Record<string, string> {
+  const figures: Record<string, string> = {};
+  for (const row of document.querySelectorAll('.wf-settings-info-row')) {
+    const label = row.querySelector('.wf-settings-info-label')?.textContent ?? '';
+    figures[label] = row.querySelector('.wf-settings-info-value')?.textContent ?? '';
+  }
+  return figures;
+}
+
+/** The settings tab's figures by their labels. */
+export function figures(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(settingsFigures);
+}
+
+/** Keeps a file input's cancel from the page, as the picker's own dialog would stay open. */
+function holdFilePickerOpen(): void {
+  window.addEventListener(
+    'cancel',
+    (event) => {
+      const target = event.target;
+      if (target instanceof HTMLInputElement && target.type === 'file') {
+        event.stopImmediatePropagation();
+      }
+    },
+    true,
+  );
+}
+
+function fileInputAccept(): string[] {
+  return [...document.querySelectorAll<HTMLInputElement>('input[type="file"]')].map(
+    (input) => input.accept,
+  );
+}
+
+/**
+ * Presses the settings tab's button whose title is `button` and picks the file in the
+ * picker that opens, after checking that it offers one file of the kind `accept`.
+ */
+export async function pickFileFrom(
+  page: Page,
+  button: string,
+  accept: string,
+  file: string,
+): Promise<void> {
+  // The automation closes every file picker as it opens, and Firefox tells the page the
+  // user cancelled it; a person's picker stays open until a file is chosen.
+  await page.evaluate(holdFilePickerOpen);
+  const [chooser] = await Promise.all([
+    page.waitForFileChooser(),
+    tap(page, 'ion-button', button, 'start'),
+  ]);
+  expect(chooser.isMultiple()).toBe(false);
+  expect(await page.evaluate(fileInputAccept)).toEqual([accept]);
+  await chooser.accept([file]);
+}
