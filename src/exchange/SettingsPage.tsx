@@ -7,7 +7,7 @@ import {
   gridOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
 import {
@@ -19,6 +19,15 @@ import {
   refundAmountColor,
 } from '../records/recordFormat';
 import { restoreJsonBackup, type RestoreTarget } from './restoreActions';
+import {
+  expenseRecordCount,
+  incomeRecordCount,
+  refundRecordCount,
+  totalBalance,
+  totalExpense,
+  totalIncome,
+  totalRefund,
+} from './settingsFigures';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import { BackupReminderCard, StorageStatusRows } from './settingsStorage';
 import {
@@ -27,7 +36,6 @@ import {
   exportJsonBackup,
   importCsvTable,
 } from './settingsActions';
-import { sumEntries } from '../records/entryTotals';
 import './settings.css';
 
 /**
@@ -57,8 +65,7 @@ export function SettingsPage({
 
   const screen = { isShown };
   // One pass over the entries, and only when the list has changed.
-  const totals = useMemo(() => sumEntries(records), [records]);
-  const { balance } = totals;
+  const balance = totalBalance(records);
 
   return (
     <IonContent>
@@ -68,32 +75,32 @@ export function SettingsPage({
           <SettingsInfoRow label="总记录数" value={String(records.length)} />
           <SettingsInfoRow
             label="收入记录数"
-            value={String(totals.incomeCount)}
+            value={String(incomeRecordCount(records))}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="支出记录数"
-            value={String(totals.expenseCount)}
+            value={String(expenseRecordCount(records))}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow
             label="退款记录数"
-            value={String(totals.refundCount)}
+            value={String(refundRecordCount(records))}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计收入"
-            value={formatAmount(totals.income)}
+            value={formatAmount(totalIncome(records))}
             valueColor={incomeAmountColor()}
           />
           <SettingsInfoRow
             label="累计退款抵扣"
-            value={formatAmount(totals.refund)}
+            value={formatAmount(totalRefund(records))}
             valueColor={refundAmountColor()}
           />
           <SettingsInfoRow
             label="累计净支出"
-            value={formatAmount(totals.netExpense)}
+            value={formatAmount(totalExpense(records))}
             valueColor={expenseAmountColor()}
           />
           <SettingsInfoRow

@@ -1,6 +1,6 @@
 import type { Temporal } from '../platform/temporal';
 import { AccountRecord, type Direction } from '../records/AccountRecord';
-import { formatDate, readFormattedDay } from '../records/dateText';
+import { readFormattedDay } from '../records/dateText';
 import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
