@@ -1,3 +1,4 @@
+import { namedError } from '../platform/errorText';
 import {
   databaseInUseErrorName,
   insecurePageErrorName,
@@ -36,7 +37,5 @@ export function inLedgerWords(error: unknown): unknown {
   if (!(error instanceof Error) || !Object.hasOwn(ledgerTexts, error.name)) return error;
   const text = ledgerTexts[error.name];
   if (error.message === text) return error;
-  const told = new Error(text, { cause: error });
-  told.name = error.name;
-  return told;
+  return namedError(error.name, text ?? error.message, { cause: error });
 }

@@ -1,6 +1,6 @@
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import { toError } from '../errorText';
+import { namedError, toError } from '../errorText';
 import { nextTask } from '../nextTask';
 import { newerFileErrorName, unreadableFileErrorName } from './storageErrors';
 import type {
@@ -191,9 +191,8 @@ export async function openWithSchema(
     // Storing our lower version would also make that version skip its own upgrade the
     // next time it opens the file: leave every byte as it is.
     if (stored > options.version) {
-      const newer = new Error(`the file is at schema version ${stored}, above ${options.version}`);
-      newer.name = newerFileErrorName;
-      throw newer;
+      const words = `the file is at schema version ${stored}, above ${options.version}`;
+      throw namedError(newerFileErrorName, words);
     }
     if (stored !== options.version) {
       await connection.exec('BEGIN IMMEDIATE');
@@ -207,9 +206,7 @@ export async function openWithSchema(
         // A file that says it is new but already holds tables was not written by a
         // version of this schema: the creation step cannot run on it, now or later.
         if (stored === 0 && /already exists/.test(toError(error).message)) {
-          const unreadable = new Error(toError(error).message, { cause: error });
-          unreadable.name = unreadableFileErrorName;
-          throw unreadable;
+          throw namedError(unreadableFileErrorName, toError(error).message, { cause: error });
         }
         throw error;
       }

@@ -1,4 +1,4 @@
-import { toError } from '../errorText';
+import { namedError, toError } from '../errorText';
 
 /** The name of the error of a write that found no room left on the device. */
 export const storageFullErrorName = 'StorageFullError';
@@ -34,9 +34,7 @@ export function storageErrorOf(error: unknown, quotaRefused: boolean): Error {
   const isFull =
     /\bSQLITE_FULL\b/.test(message) || (quotaRefused && /\bSQLITE_IOERR/.test(message));
   if (!isFull) return failure;
-  const translated = new Error(storageFullMessage);
-  translated.name = storageFullErrorName;
-  return translated;
+  return namedError(storageFullErrorName, storageFullMessage);
 }
 
 /** The name of the error of a file that a later schema version wrote, which is not opened. */

@@ -1,4 +1,4 @@
-import { toError } from '../errorText';
+import { namedError, toError } from '../errorText';
 
 /**
  * One command of a worker: its arguments and result, and the items that go with it a
@@ -89,7 +89,5 @@ export function errorOnWire(error: unknown): ErrorOnWire {
 
 /** The error a worker failed with, rebuilt on the page with the same name and message. */
 export function errorFromWire({ name, message }: ErrorOnWire): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
+  return namedError(name, message);
 }

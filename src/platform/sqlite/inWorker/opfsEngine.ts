@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { toError } from '../../errorText';
+import { namedError, toError } from '../../errorText';
 import type { FileAt } from '../databaseCommands';
 import type { Engine } from '../directConnection';
 import type { EngineHost } from './databaseDispatch';
@@ -38,12 +38,6 @@ export function takeQuotaRefusal(): boolean {
     console.error(...args);
   },
 };
-
-function errorNamed(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
 
 // A reloading tab, or one reopened right after the app was closed or crashed, may still
 // find the lock held for a moment while the old page's worker winds down (longer on a busy
@@ -95,18 +89,18 @@ async function installPool(lock: string): Promise<SAHPoolUtil> {
   // opened another way, while a secure page in a browser without the private file system
   // (or without synchronous access to it) needs another browser.
   if (!self.isSecureContext) {
-    throw errorNamed(insecurePageErrorName, 'the page is not a secure context');
+    throw namedError(insecurePageErrorName, 'the page is not a secure context');
   }
   if (!hasPrivateFileSystem()) {
-    throw errorNamed(noPrivateFileSystemErrorName, 'no synchronous private file system');
+    throw namedError(noPrivateFileSystemErrorName, 'no synchronous private file system');
   }
   if (!(await privateFileSystemAllowed())) {
-    throw errorNamed(storageRefusedErrorName, 'the private file system is refused to this page');
+    throw namedError(storageRefusedErrorName, 'the private file system is refused to this page');
   }
   if (!releaseLock) {
     // A second tab must not even try to install the pool: its handles are exclusive.
     releaseLock = await tryLock(lock);
-    if (!releaseLock) throw errorNamed(databaseInUseErrorName, 'another tab holds the storage');
+    if (!releaseLock) throw namedError(databaseInUseErrorName, 'another tab holds the storage');
   }
   sqlite3 ??= sqlite3InitModule();
   try {
@@ -162,9 +156,7 @@ export async function checkFilesStillStored(): Promise<void> {
     await root.getDirectoryHandle(poolDirectory);
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') {
-      const cleared = new Error('the stored files were removed', { cause: error });
-      cleared.name = storageClearedErrorName;
-      throw cleared;
+      throw namedError(storageClearedErrorName, 'the stored files were removed', { cause: error });
     }
     throw toError(error);
   }
