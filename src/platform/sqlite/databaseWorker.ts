@@ -68,6 +68,8 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
       if (openedPath !== undefined) await openIn(worker, openedPath);
     },
   });
+  // The same client, seen through the database's own commands: the type checker cannot
+  // see through `Extra` that it leaves them as they are.
   const db = client as unknown as CommandClient<DatabaseCommands>;
 
   /** Reads a table, handing over each chunk as it arrives; gives the column names at the end. */

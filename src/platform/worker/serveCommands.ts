@@ -57,5 +57,7 @@ export function serveCommands<C extends CommandMap>(
 
 /** The global scope of the worker this runs in, as the end of its messages to the page. */
 export function workerScope(): CommandEndpoint {
+  // The types here know `self` as a window; in a worker it is the worker's global scope,
+  // whose postMessage takes a transfer list.
   return self as unknown as CommandEndpoint;
 }
