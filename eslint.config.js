@@ -32,22 +32,43 @@ const layerUses = {
 const drawsNothing = ['records', 'testSupport'];
 const drawingPackages = ['react', 'react-dom', '@ionic', 'ionicons', 'echarts', 'react-virtuoso'];
 
-/** Patterns that keep drawing code out of a folder that draws nothing. */
-function noDrawingPatterns(folder) {
-  const message = `${folder}/ draws nothing: no React, toolkit, charts or platform/ui.`;
+/** Patterns that keep drawing code out of code that draws nothing; `message` says whose. */
+function noDrawingPatterns(message) {
   return [
     {
       regex: `^(?:${drawingPackages.map((name) => name.replace('/', '\\/')).join('|')})(?:\\/|$)`,
       message,
     },
-    { regex: '^(?:\\.\\./)+platform/ui(?:/|$)', message },
+    // platform/ui as seen from outside platform/ and from inside it.
+    { regex: '^(?:\\.\\./)+(?:platform/)?ui(?:/|$)', message },
     { regex: '\\.tsx$|\\.css$', message },
   ];
 }
 
 /**
+ * Modules that run only inside a worker, known by their names: a worker's entry
+ * (`*.worker.ts`), a worker's switch (`*Dispatch.ts`), and what lives in an `inWorker/`
+ * folder (the SQLite engine over the private file system and the database's switch).
+ * They draw nothing, and page code does not import them: it reaches a worker through
+ * the command layer of platform/worker/. (Where no worker can start, that layer serves
+ * the same switch on the page; it loads it with `import()`, which this rule leaves be.)
+ */
+const workerOnlyFiles = ['src/**/*.worker.ts', 'src/**/*Dispatch.ts', 'src/**/inWorker/**/*.ts'];
+const workerOnlyImport = {
+  regex: '(?:^|/)inWorker(?:/|$)|\\.worker(?:\\.ts)?$|Dispatch$',
+  message:
+    'Page code does not import what runs only inside a worker; call the worker through platform/worker/.',
+};
+const workerDrawsNothing = noDrawingPatterns(
+  'Code that runs inside a worker draws nothing: no React, toolkit, charts, platform/ui, .tsx or .css.',
+);
+
+/**
  * The zone of one folder: importing any other folder of src/ that `uses` does not name is an
- * error. Its unit tests may also import testSupport/.
+ * error, as is page code importing what runs only in a worker, and worker code importing
+ * anything that draws. Its unit tests may also import testSupport/ and worker modules.
+ * (A later block's patterns replace an earlier one's for the same file, so each block
+ * carries all of its file's patterns.)
  */
 function layerZone(folder, uses) {
   const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> shared -> records -> platform).`;
@@ -66,11 +87,26 @@ function layerZone(folder, uses) {
           message,
         };
       })
-      .concat(drawsNothing.includes(folder) ? noDrawingPatterns(folder) : []);
+      .concat(
+        drawsNothing.includes(folder)
+          ? noDrawingPatterns(`${folder}/ draws nothing: no React, toolkit, charts or platform/ui.`)
+          : [],
+      );
   return [
     {
       files: [`src/${folder}/**/*.{ts,tsx}`],
-      rules: { 'no-restricted-imports': ['error', { patterns: patternsFor(uses) }] },
+      rules: {
+        'no-restricted-imports': ['error', { patterns: [...patternsFor(uses), workerOnlyImport] }],
+      },
+    },
+    {
+      files: workerOnlyFiles.map((glob) => glob.replace('src/**', `src/${folder}/**`)),
+      rules: {
+        'no-restricted-imports': [
+          'error',
+          { patterns: [...patternsFor(uses), ...workerDrawsNothing] },
+        ],
+      },
     },
     {
       files: [`src/${folder}/**/*.test.ts`],
@@ -125,6 +161,11 @@ export default tseslint.config(
     extends: [js.configs.recommended],
     // Scripts run in Node and hand functions to a browser page.
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.node, ...globals.browser } },
+  },
+  {
+    // app/ may import any folder, yet it is page code all the same.
+    files: ['src/app/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [workerOnlyImport] }] },
   },
   ...Object.entries(layerUses).flatMap(([folder, uses]) => layerZone(folder, uses)),
   {

@@ -1,8 +1,9 @@
+import type { DatabaseCommands } from '../src/platform/sqlite/databaseCommands';
+import { databaseDispatch } from '../src/platform/sqlite/inWorker/databaseDispatch';
+import { openedEngine, opfsEngineHost } from '../src/platform/sqlite/inWorker/opfsEngine';
 import type { SqlValue } from '../src/platform/sqlite/sqlTypes';
-import { openedEngine } from '../src/platform/sqlite/opfsEngine';
-import { dispatchRequest, serveRequests } from '../src/platform/sqlite/workerDispatch';
-import type { WorkerRequest } from '../src/platform/sqlite/workerProtocol';
-import { isBenchRequest, type BenchRequest } from './benchProtocol';
+import { serveCommands, workerScope } from '../src/platform/worker/serveCommands';
+import { isBenchRequest, type BenchCommands, type BenchRequest } from './benchProtocol';
 
 // The app's database worker, with a few commands more that measure SQLite itself on
 // the same file, where no message and no copy between threads is counted.
@@ -74,9 +75,9 @@ function benchCommand(request: BenchRequest): unknown {
   }
 }
 
-serveRequests((request: WorkerRequest | BenchRequest) =>
+const dispatchDatabase = databaseDispatch(opfsEngineHost);
+
+serveCommands<DatabaseCommands & BenchCommands>(workerScope(), (request, sendPart) =>
   // A failing bench command is answered as a rejection, like the app's own commands.
-  isBenchRequest(request)
-    ? Promise.resolve().then(() => benchCommand(request))
-    : dispatchRequest(request),
+  isBenchRequest(request) ? { result: benchCommand(request) } : dispatchDatabase(request, sendPart),
 );

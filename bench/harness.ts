@@ -4,13 +4,14 @@ import { decodeUtf8Strict, parseCsvImportRecords } from '../src/exchange/csvImpo
 import { readCsvRows } from '../src/exchange/csvReader';
 import { buildJsonBackupText } from '../src/exchange/jsonBackup';
 import { buildCsvText } from '../src/exchange/recordsCsv';
-import { registerSqlite } from '../src/platform/sqlite/databaseRegistry';
+import { browserDatabasesPath } from '../src/platform/sqlite/browserSqlite';
+import { databaseWorker } from '../src/platform/sqlite/databaseWorker';
 import type { SqlValue } from '../src/platform/sqlite/sqlTypes';
-import { workerConnector } from '../src/platform/sqlite/workerConnector';
 import { AccountRecord } from '../src/records/AccountRecord';
-import { DatabaseHelper } from '../src/records/DatabaseHelper';
+import { DatabaseHelper, openLedgerFile } from '../src/records/DatabaseHelper';
+import { databaseFileName, databaseLockName } from '../src/records/ledgerFile';
 import { generateRows, importCsvText, rowsOfMonth } from './benchData';
-import type { BenchCommand, BenchCommands } from './benchProtocol';
+import type { BenchCommands } from './benchProtocol';
 
 // The bench's own page, served beside the app from the same build: it fills the app's
 // database through the app's own modules and times what has no screen of its own.
@@ -19,41 +20,15 @@ const allRecordsSql = 'SELECT * FROM records ORDER BY date DESC, id DESC';
 const insertSql =
   'INSERT INTO records (id, date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)';
 
-let worker: Worker | undefined;
-let nextBenchId = -1;
-const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-
-function startWorker(): Worker {
-  const started = new Worker(new URL('./bench.worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'database',
-  });
-  // The app's connector answers positive ids; the bench's negative ones arrive here.
-  started.addEventListener('message', (event: MessageEvent) => {
-    const response = event.data as
-      | { id: number; ok: true; result: unknown }
-      | { id: number; ok: false; error: { message: string } };
-    const pending = waiting.get(response.id);
-    if (!pending) return;
-    waiting.delete(response.id);
-    if (response.ok) pending.resolve(response.result);
-    else pending.reject(new Error(response.error.message));
-  });
-  return started;
-}
-
-function benchCall<K extends BenchCommand>(
-  command: K,
-  args: BenchCommands[K]['args'],
-): Promise<BenchCommands[K]['result']> {
-  if (!worker) throw new Error('bench database not open');
-  const id = nextBenchId--;
-  const target = worker;
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve: resolve, reject });
-    target.postMessage({ id, command, args });
-  });
-}
+// The app's database worker with the bench's commands beside the app's, on the same
+// layer and the same file: the app's helper and the bench's own calls share the worker.
+const { connector, client: bench } = databaseWorker<BenchCommands>({
+  start: () =>
+    new Worker(new URL('./bench.worker.ts', import.meta.url), { type: 'module', name: 'database' }),
+  lock: databaseLockName,
+});
+const ledgerPath = `${browserDatabasesPath}${databaseFileName}`;
+const helper = new DatabaseHelper(() => openLedgerFile(connector, ledgerPath));
 
 function collectGarbage(): void {
   // Chromium is started with --expose-gc, so that each run starts from a clean heap.
@@ -85,9 +60,9 @@ function insertArgs(record: AccountRecord): SqlValue[] {
 }
 
 async function storeRows(rows: ReturnType<typeof generateRows>) {
-  await benchCall('bench:reset', {});
-  if (rows.length > 0) await DatabaseHelper.instance.createRecords(recordsOf(rows));
-  return benchCall('bench:fileSize', {});
+  await bench.call('bench:reset', null);
+  if (rows.length > 0) await helper.createRecords(recordsOf(rows));
+  return bench.call('bench:fileSize', null);
 }
 
 /** What the bench page offers the runner. Times are in milliseconds, one per run. */
@@ -120,13 +95,7 @@ export interface BenchHarness {
 
 const harness: BenchHarness = {
   async open() {
-    worker ??= startWorker();
-    const started = worker;
-    registerSqlite(
-      workerConnector(() => started),
-      '/',
-    );
-    await DatabaseHelper.instance.database;
+    await helper.open();
   },
 
   async seed(count, lastDay) {
@@ -149,10 +118,10 @@ const harness: BenchHarness = {
       raw: [] as number[],
       stepOnly: [] as number[],
     };
-    const db = await DatabaseHelper.instance.database;
+    const db = await helper.open();
     for (let run = 0; run < runs; run++) {
       collectGarbage();
-      const [ms] = await timed(() => DatabaseHelper.instance.readAllRecords());
+      const [ms] = await timed(() => helper.readAllRecords());
       result.readAll.push(ms);
       collectGarbage();
       const [toPage, rows] = await timed(() =>
@@ -163,10 +132,10 @@ const harness: BenchHarness = {
       result.fromMap.push(fromMap);
       collectGarbage();
       result.raw.push(
-        (await benchCall('bench:select', { sql: allRecordsSql, readValues: true })).ms,
+        (await bench.call('bench:select', { sql: allRecordsSql, readValues: true })).ms,
       );
       result.stepOnly.push(
-        (await benchCall('bench:select', { sql: allRecordsSql, readValues: false })).ms,
+        (await bench.call('bench:select', { sql: allRecordsSql, readValues: false })).ms,
       );
     }
     return result;
@@ -186,12 +155,12 @@ const harness: BenchHarness = {
       collectGarbage();
       const [parse, parsed] = await timed(() => parseCsvImportRecords(text));
       if (!parsed || parsed.length !== count) throw new Error('the import file did not parse');
-      const [insert, stored] = await timed(() => DatabaseHelper.instance.createRecords(parsed));
-      await benchCall('bench:deleteFrom', { id: stored[0]?.id ?? 0 });
+      const [insert, stored] = await timed(() => helper.createRecords(parsed));
+      await bench.call('bench:deleteFrom', { id: stored[0]?.id ?? 0 });
       const argsList = parsed.map(insertArgs);
       collectGarbage();
-      const raw = await benchCall('bench:insert', { sql: insertSql, argsList });
-      await benchCall('bench:deleteFrom', { id: raw.firstId });
+      const raw = await bench.call('bench:insert', { sql: insertSql, argsList });
+      await bench.call('bench:deleteFrom', { id: raw.firstId });
       result.decode.push(decode);
       result.parse.push(parse);
       result.insert.push(insert);
@@ -237,7 +206,7 @@ const harness: BenchHarness = {
   },
 
   async exports(runs) {
-    const records = await DatabaseHelper.instance.readAllRecords();
+    const records = await helper.readAllRecords();
     const rows = records.map((record) => record.toMap());
     const result = { json: [] as number[], csv: [] as number[], stringify: [] as number[] };
     for (let run = 0; run < runs; run++) {

@@ -14,7 +14,7 @@ import { Temporal } from 'temporal-polyfill';
 import { format, resolveConfig } from 'prettier';
 import { build, preview } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
-import { databaseLockName } from '../src/platform/sqlite/workerProtocol';
+import { databaseLockName } from '../src/records/ledgerFile';
 import { selectedMonthText } from '../src/records/selectedMonth';
 import { generateRows, importCsvText } from './benchData';
 import { tracedSpans, type SpanWork } from './mainThreadTrace';

@@ -83,7 +83,7 @@ function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex
         <ListLoading
           loadError={loadError && new Error(ledgerLoadErrorText(loadError))}
           failurePrefix="无法打开账本："
-          onRetry={owner.loadRecords}
+          onRetry={owner.retryLoad}
           // A damaged file stays as it is; the person can at least take it with them.
           otherAction={
             isUnreadable ? { label: '导出账本文件', onPress: exportDamagedLedgerFile } : undefined

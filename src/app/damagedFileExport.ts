@@ -4,7 +4,7 @@ import { shareFile } from '../platform/shareFile';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { showMessage } from '../platform/ui/messages';
 import { exportFileName } from '../records/exportFileName';
-import { readAppDatabaseFile } from '../records/DatabaseHelper';
+import { DatabaseHelper } from '../records/DatabaseHelper';
 
 /** Shown after "无法打开账本：" for a stored file that is damaged or not one of ours. */
 export const unreadableLedgerText = '账本文件已损坏或无法识别';
@@ -21,7 +21,7 @@ export function ledgerLoadErrorText(error: Error): string {
  */
 export async function exportDamagedLedgerFile(): Promise<void> {
   try {
-    const bytes = await readAppDatabaseFile();
+    const bytes = await DatabaseHelper.instance.readStoredFile();
     const name = exportFileName('tallory_damaged_', '.db', now());
     const file = new File([bytes as Uint8Array<ArrayBuffer>], name, {
       type: 'application/vnd.sqlite3',

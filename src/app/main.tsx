@@ -3,9 +3,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
-import { registerBrowserSqlite } from '../platform/sqlite/browserSqlite';
 import { temporalReady } from '../platform/temporal';
-import { openDatabaseEarly } from './openDatabaseEarly';
+import { DatabaseHelper } from '../records/DatabaseHelper';
 import { TalloryApp } from './TalloryApp';
 
 import '@ionic/react/css/core.css';
@@ -16,14 +15,9 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import './app.css';
 
-try {
-  registerBrowserSqlite();
-  // The file opens in its worker while the first screen is drawn; the first load waits for it.
-  openDatabaseEarly();
-} catch (error) {
-  // Start anyway: the first load then reports that the database cannot be opened.
-  console.error('数据库服务注册失败', error);
-}
+// The file opens in its worker while the first screen is drawn; the first load shares
+// this open and reports its failure.
+DatabaseHelper.instance.open().catch(() => undefined);
 try {
   registerOfflineStart();
 } catch (error) {

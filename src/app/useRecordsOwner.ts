@@ -3,7 +3,6 @@ import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { placeEntry } from '../records/heldRecords';
 import { useOwnedList } from '../shared/useOwnedList';
-import { takeEarlyOpen } from './openDatabaseEarly';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {
@@ -12,6 +11,8 @@ export interface RecordsOwner {
   /** Why the first load failed, while it has not yet succeeded. */
   readonly loadError: Error | null;
   readonly loadRecords: () => Promise<void>;
+  /** Opens the file again after a failed open, then loads; the load reports the outcome. */
+  readonly retryLoad: () => Promise<void>;
   readonly addRecord: (record: AccountRecord) => Promise<void>;
   readonly updateRecord: (record: AccountRecord) => Promise<void>;
   readonly deleteRecord: (id: number) => Promise<void>;
@@ -22,10 +23,13 @@ export interface RecordsOwner {
   ) => Promise<number>;
 }
 
-// The first read waits for the open that the start began (main.tsx), and fails with it.
-const readAllRecords = async () => {
-  await takeEarlyOpen();
-  return DatabaseHelper.instance.readAllRecords();
+// The first read shares the open that the start began (main.tsx), and fails with it.
+const readAllRecords = () => DatabaseHelper.instance.readAllRecords();
+
+const retryLoadWith = async (load: () => Promise<void>) => {
+  // A failed open stays failed until asked again; the load that follows says how it went.
+  await DatabaseHelper.instance.retryOpen().catch(() => undefined);
+  await load();
 };
 
 /** The held list after a one-entry write, from where the database now places that entry. */
@@ -50,6 +54,7 @@ export function useRecordsOwner(): RecordsOwner {
 
   const operations = useMemo(
     () => ({
+      retryLoad: () => retryLoadWith(load),
       addRecord: (record: AccountRecord) =>
         writeThenFollow(
           () => DatabaseHelper.instance.createRecord(record),
@@ -72,7 +77,7 @@ export function useRecordsOwner(): RecordsOwner {
       restoreRecords: (pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[]) =>
         writeThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
     }),
-    [writeThenLoad, writeThenFollow],
+    [load, writeThenLoad, writeThenFollow],
   );
 
   return { records: items, isLoading, loadError, loadRecords: load, ...operations };

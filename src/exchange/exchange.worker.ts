@@ -1,6 +1,6 @@
-import { serveCommands } from '../platform/worker/serveCommands';
+import { serveCommands, workerScope } from '../platform/worker/serveCommands';
 import { dispatchExchange } from './exchangeDispatch';
 import type { ExchangeCommands } from './exchangeProtocol';
 
 // The import-and-export worker: a thin switch from the page's messages to the readers and writers.
-serveCommands<ExchangeCommands>(self, dispatchExchange);
+serveCommands<ExchangeCommands>(workerScope(), dispatchExchange);

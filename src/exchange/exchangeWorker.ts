@@ -2,22 +2,20 @@ import type { Temporal } from '../platform/temporal';
 import { AccountRecord } from '../records/AccountRecord';
 import { formatTimestamp } from '../records/dateText';
 import { commandClient } from '../platform/worker/commandClient';
-import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
+import { workerOrLocal } from '../platform/worker/localWorker';
 import type { CsvImportAnswer, ExchangeCommands, RestoreAnswer } from './exchangeProtocol';
 import type { RefusalReasons } from './refusalReasons';
 
 // Reading an import or a backup and writing the export files run in a worker of their
 // own, so that a big file does not stop the screen; the page keeps only the picking,
 // the dialogs, the messages and the share sheet.
-const exchange = commandClient<ExchangeCommands>(
-  () =>
-    canStartWorkers()
-      ? new Worker(new URL('./exchange.worker.ts', import.meta.url), { type: 'module' })
-      : localWorker<ExchangeCommands>(() =>
-          import('./exchangeDispatch').then((m) => m.dispatchExchange),
-        ),
-  '导入导出线程出错',
-);
+const exchange = commandClient<ExchangeCommands>({
+  start: workerOrLocal<ExchangeCommands>(
+    () => new Worker(new URL('./exchange.worker.ts', import.meta.url), { type: 'module' }),
+    () => import('./exchangeDispatch').then((m) => m.dispatchExchange),
+  ),
+  failureText: '导入导出线程出错',
+});
 
 const rowOf = (record: AccountRecord) => record.toMap();
 

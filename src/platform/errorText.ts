@@ -10,3 +10,10 @@ export function toError(error: unknown): Error {
 export function errorText(error: unknown): string {
   return toError(error).message;
 }
+
+/** An Error with its own name, by which callers tell it apart from others of the same words. */
+export function namedError(name: string, message: string, options?: ErrorOptions): Error {
+  const error = new Error(message, options);
+  error.name = name;
+  return error;
+}

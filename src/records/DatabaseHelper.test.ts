@@ -1,7 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { directConnection, type Engine } from '../platform/sqlite/directConnection';
-import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import { AccountRecord, type Direction } from './AccountRecord';
@@ -74,7 +73,7 @@ describe('opening', () => {
     expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
   });
 
-  it('holds nothing after a failing step, and the next operation tries again', async () => {
+  it('keeps a failed open for every operation until retried, and the retry opens again', async () => {
     let attempts = 0;
     const failingOnce = {
       ...databaseSchema,
@@ -91,9 +90,27 @@ describe('opening', () => {
     });
     await expect(helper.readAllRecords()).rejects.toThrow('磁盘已满');
     expect(opened[0]?.db.isOpen()).toBe(false); // the failed open closed its file
+    // Every operation reports that same failure, without opening again.
+    await expect(helper.createRecord(entry('2026-05-07', 1))).rejects.toThrow('磁盘已满');
+    expect(opened).toHaveLength(1);
+
+    const retried = helper.retryOpen();
+    // A retry while the new open is under way shares it.
+    expect(helper.retryOpen()).toBe(retried);
+    await retried;
     expect(await helper.readAllRecords()).toEqual([]);
-    await helper.readAllRecords();
+    // Once open, a retry opens nothing more.
+    await helper.retryOpen();
     expect([attempts, opened.length]).toEqual([2, 2]);
+  });
+
+  it("turns a failure to even start opening into the open's failure", async () => {
+    const helper = new DatabaseHelper(() => {
+      throw new Error('无法启动');
+    });
+    const opening = helper.open();
+    await expect(opening).rejects.toThrow('无法启动');
+    expect(helper.open()).toBe(opening);
   });
 
   it('rolls back a failing step so the file stays at its old version', async () => {
@@ -121,13 +138,13 @@ describe('opening', () => {
     const path = files.newPath('shared');
     const helper = new DatabaseHelper(() => {
       opens++;
-      return openDatabase(path, databaseSchema);
+      return files.openAt(path);
     });
-    const [a, b] = await Promise.all([helper.database, helper.database]);
+    const [a, b] = await Promise.all([helper.open(), helper.open(), helper.readAllRecords()]);
     expect(a).toBe(b);
-    expect(opens).toBe(2); // both asked; single-instance opening gave one database
     await helper.readAllRecords();
-    expect(opens).toBe(2);
+    await helper.retryOpen();
+    expect(opens).toBe(1);
   });
 });
 
@@ -179,7 +196,7 @@ describe('entry operations', () => {
     let opened = false;
     const helper = new DatabaseHelper(() => {
       opened = true;
-      return openDatabase(files.newPath('never-opened'), databaseSchema);
+      return files.openAt(files.newPath('never-opened'));
     });
     await expect(helper.updateRecord(entry('2026-05-07', 1))).rejects.toThrow(
       '记录ID为空，无法修改',

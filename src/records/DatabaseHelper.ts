@@ -1,21 +1,19 @@
+import { browserDatabasesPath, browserSqlite } from '../platform/sqlite/browserSqlite';
 import {
-  getDatabasesPath,
-  joinPath,
-  openDatabase,
-  readStoredDatabaseFile,
-} from '../platform/sqlite/databaseRegistry';
-import type {
-  SchemaOptions,
-  SqlRow,
-  SqliteDatabase,
-  SqlValues,
+  openWithSchema,
+  type SchemaOptions,
+  type SqlRow,
+  type SqliteDatabase,
+  type SqlValues,
 } from '../platform/sqlite/SqliteDatabase';
-import { changedSinceReadErrorName, type InsertGuard } from '../platform/sqlite/sqlTypes';
+import {
+  changedSinceReadErrorName,
+  type InsertGuard,
+  type SqlConnector,
+} from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import type { EntryPlace } from './heldRecords';
-
-/** The one database file of the app. */
-export const databaseFileName = 'tallory.db';
+import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 
 /** The schema version this app writes: 1 had only `records`, 2 added `work_logs`. */
 export const databaseVersion = 2;
@@ -66,14 +64,20 @@ export const databaseSchema: SchemaOptions = {
   onUpgrade: upgradeDB,
 };
 
-/** Opens the app's file in the platform's databases directory. */
-export function openAppDatabase(): Promise<SqliteDatabase> {
-  return openDatabase(joinPath(getDatabasesPath(), databaseFileName), databaseSchema);
+/** Opens the ledger file at a path through a connector, creating or upgrading its schema. */
+export async function openLedgerFile(
+  connector: SqlConnector,
+  path: string,
+): Promise<SqliteDatabase> {
+  return openWithSchema(path, await connector(path), databaseSchema);
 }
 
-/** The app's file exactly as stored, even when it cannot be opened, for the person to keep. */
-export function readAppDatabaseFile(): Promise<Uint8Array> {
-  return readStoredDatabaseFile(joinPath(getDatabasesPath(), databaseFileName));
+const noStoredFileText = '此存储无法导出文件';
+
+/** The file's stored bytes, where the connector's storage can give them. */
+function readStoredBytes(connector: SqlConnector, path: string): Promise<Uint8Array> {
+  if (!connector.readFile) return Promise.reject(new Error(noStoredFileText));
+  return connector.readFile(path);
 }
 
 /** The table of the money entries. */
@@ -115,24 +119,76 @@ const appendAttempts = 5;
 export class DatabaseHelper {
   private static shared: DatabaseHelper | undefined;
 
-  /** The one helper of the app, made on first use. */
+  /** The one helper of the app, over the app's file in the browser's storage, made on first use. */
   static get instance(): DatabaseHelper {
-    DatabaseHelper.shared ??= new DatabaseHelper(openAppDatabase);
+    if (!DatabaseHelper.shared) {
+      const connector = browserSqlite(databaseLockName);
+      const path = `${browserDatabasesPath}${databaseFileName}`;
+      DatabaseHelper.shared = new DatabaseHelper(
+        () => openLedgerFile(connector, path),
+        () => readStoredBytes(connector, path),
+      );
+    }
     return DatabaseHelper.shared;
   }
 
-  private opened: SqliteDatabase | undefined;
+  // The one open of the file, shared by every operation from its start on; and that
+  // same open once it has failed, so that only an explicit retry opens again.
+  private opening: Promise<SqliteDatabase> | undefined;
+  private failedOpening: Promise<SqliteDatabase> | undefined;
 
-  /** Tests give their own opener; the app only ever uses `instance`. */
-  constructor(private readonly openFile: () => Promise<SqliteDatabase>) {}
+  /** Tests give their own opener (and reader of the stored file); the app only ever uses `instance`. */
+  constructor(
+    private readonly openFile: () => Promise<SqliteDatabase>,
+    private readonly readFile: () => Promise<Uint8Array> = () =>
+      Promise.reject(new Error(noStoredFileText)),
+  ) {}
 
-  /** The open database, opened (and created or upgraded) on first use; a failed open is retried next time. */
-  get database(): Promise<SqliteDatabase> {
-    if (this.opened) return Promise.resolve(this.opened);
-    return this.openFile().then((db) => {
-      this.opened = db;
-      return db;
-    });
+  /**
+   * The open database: opens (and creates or upgrades) the file on the first call and
+   * gives every later call that same open, under way or done. A failed open stays
+   * failed, with the ledger's words for its fault, until `retryOpen`. The app calls it
+   * at its start, so that the file opens while the first screen is drawn.
+   */
+  open(): Promise<SqliteDatabase> {
+    if (!this.opening) {
+      // A failure to even start (no worker, say) becomes the open's failure.
+      const opening = new Promise<SqliteDatabase>((resolve) => resolve(this.openFile())).catch(
+        (error: unknown) => {
+          this.failedOpening = opening;
+          throw inLedgerWords(error);
+        },
+      );
+      this.opening = opening;
+    }
+    return this.opening;
+  }
+
+  /** After a failed open, opens again; an open under way or done is shared as `open` shares it. */
+  retryOpen(): Promise<SqliteDatabase> {
+    if (this.opening !== undefined && this.opening === this.failedOpening) {
+      this.opening = undefined;
+    }
+    return this.open();
+  }
+
+  /** Runs work on the open database; a storage fault fails it in the ledger's words. */
+  private async use<T>(work: (db: SqliteDatabase) => Promise<T>): Promise<T> {
+    const db = await this.open();
+    try {
+      return await work(db);
+    } catch (error) {
+      throw inLedgerWords(error);
+    }
+  }
+
+  /** The file exactly as stored, even when it cannot be opened, for the person to keep. */
+  async readStoredFile(): Promise<Uint8Array> {
+    try {
+      return await this.readFile();
+    } catch (error) {
+      throw inLedgerWords(error);
+    }
   }
 
   /** Every row of a table, all columns, latest day first and, within a day, latest insert first. */
@@ -145,27 +201,23 @@ export class DatabaseHelper {
    * chunk of rows arrives from the database, so that no single task builds the whole
    * list. A row that `build` refuses fails the whole read: no partial list.
    */
-  async readAllBuilt<T>(table: TableName, build: (row: SqlRow) => T): Promise<T[]> {
-    const db = await this.database;
-    return db.queryBuilt(table, { orderBy: 'date DESC, id DESC' }, build);
+  readAllBuilt<T>(table: TableName, build: (row: SqlRow) => T): Promise<T[]> {
+    return this.use((db) => db.queryBuilt(table, { orderBy: 'date DESC, id DESC' }, build));
   }
 
   /** Stores one new row and gives its new id. */
-  async insertRow(table: TableName, row: SqlValues): Promise<number> {
-    const db = await this.database;
-    return db.insert(table, row);
+  insertRow(table: TableName, row: SqlValues): Promise<number> {
+    return this.use((db) => db.insert(table, row));
   }
 
   /** Rewrites the given columns of the row with that id; an id that no longer exists changes nothing. */
   async updateRow(table: TableName, id: number, row: SqlValues): Promise<void> {
-    const db = await this.database;
-    await db.update(table, row, { where: idIsArg, whereArgs: [id] });
+    await this.use((db) => db.update(table, row, { where: idIsArg, whereArgs: [id] }));
   }
 
   /** Deletes the row with that id; an id that no longer exists changes nothing. */
   async deleteRow(table: TableName, id: number): Promise<void> {
-    const db = await this.database;
-    await db.delete(table, { where: idIsArg, whereArgs: [id] });
+    await this.use((db) => db.delete(table, { where: idIsArg, whereArgs: [id] }));
   }
 
   /** Every entry, latest day first and, within a day, latest insert first. */
@@ -184,8 +236,9 @@ export class DatabaseHelper {
    * if any insert fails, none, so that a failed import can simply be tried again.
    */
   async createRecords(records: readonly AccountRecord[]): Promise<AccountRecord[]> {
-    const db = await this.database;
-    const ids = await db.insertAll(recordsTable, records, (record) => ({ ...record.toMap() }));
+    const ids = await this.use((db) =>
+      db.insertAll(recordsTable, records, (record) => ({ ...record.toMap() })),
+    );
     return records.map((record, i) => record.copyWith(ids[i] ?? null));
   }
 
@@ -199,7 +252,13 @@ export class DatabaseHelper {
   async appendMissingRecords(
     pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
   ): Promise<number> {
-    const db = await this.database;
+    return this.use((db) => this.appendMissingTo(db, pick));
+  }
+
+  private async appendMissingTo(
+    db: SqliteDatabase,
+    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
+  ): Promise<number> {
     for (let attempt = 1; ; attempt++) {
       const [before] = await db.rawQuery(writtenRowsSql);
       const guard: InsertGuard = {
@@ -240,8 +299,7 @@ export class DatabaseHelper {
    * without reading every entry again.
    */
   async readEntryPlace(id: number): Promise<EntryPlace> {
-    const db = await this.database;
-    const [row] = await db.rawQuery(entryPlaceSql, [id]);
+    const [row] = await this.use((db) => db.rawQuery(entryPlaceSql, [id]));
     if (!row) throw new Error('数据库未返回记录位置');
     const count = Number(row['entry_count']);
     if (row['id'] === null || row['id'] === undefined) {

@@ -98,7 +98,7 @@ describe('a held list that follows one-entry writes', () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArbitrary, { minLength: 1, maxLength: 25 }), async (steps) => {
         const { helper, engine } = freshHelper();
-        await helper.database;
+        await helper.open();
         // Rows another version wrote: a date with a time of day and an unpadded one sort
         // by their text, not by their day.
         engine().db.exec(

@@ -1,8 +1,8 @@
-import { beforeAll } from 'vitest';
-import { openDatabase, registerSqlite } from '../platform/sqlite/databaseRegistry';
 import { directConnection, type Engine } from '../platform/sqlite/directConnection';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
-import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
+import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import type { SqlConnector } from '../platform/sqlite/sqlTypes';
+import { DatabaseHelper, openLedgerFile } from '../records/DatabaseHelper';
 
 /** A database helper over a file of its own, and the engine under it. */
 export interface MemoryHelper {
@@ -14,8 +14,12 @@ export interface MemoryHelper {
 
 /** The in-memory files of one storage test file. */
 export interface MemoryDatabaseFiles {
+  /** Opens a file the way the app's helper does: its engine over a connection on this thread. */
+  readonly connector: SqlConnector;
   /** A path no test has used yet; `name` only tells the files apart when debugging. */
   readonly newPath: (name?: string) => string;
+  /** Opens the app's schema at a path, as the helper's opener does. */
+  readonly openAt: (path: string) => Promise<SqliteDatabase>;
   /** Puts an engine the test has prepared under a path, so that opening the path finds that file. */
   readonly place: (path: string, engine: Engine) => void;
   /** The engine under a path, placed by the test or made when the path was first opened. */
@@ -25,21 +29,19 @@ export interface MemoryDatabaseFiles {
 }
 
 /**
- * Storage tests' set-up: registers in-memory SQLite (the app's own build) before the
- * tests of the calling file run. Every path gets its own engine, kept after the open so
- * that a test can look at the file underneath a helper. Call it once, at the top level.
+ * Storage tests' files: in-memory SQLite (the app's own build), every path with its own
+ * engine, kept after the open so that a test can look at the file underneath a helper.
+ * Call it once, at the top level of a test file.
  */
 export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
   const engines = new Map<string, Engine>();
   let fileCount = 0;
-  beforeAll(() => {
-    registerSqlite(async (path) => {
-      const engine = engines.get(path) ?? (await memoryEngine());
-      engines.set(path, engine);
-      return directConnection(engine);
-    }, directory);
-  });
-
+  const connector: SqlConnector = async (path) => {
+    const engine = engines.get(path) ?? (await memoryEngine());
+    engines.set(path, engine);
+    return directConnection(engine);
+  };
+  const openAt = (path: string) => openLedgerFile(connector, path);
   const newPath = (name = 'db') => `${directory}/${name}-${++fileCount}.db`;
   const engineAt = (path: string) => {
     const engine = engines.get(path);
@@ -47,13 +49,15 @@ export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
     return engine;
   };
   return {
+    connector,
     newPath,
+    openAt,
     place(path, engine) {
       engines.set(path, engine);
     },
     engineAt,
     freshHelper: (path = newPath()) => ({
-      helper: new DatabaseHelper(() => openDatabase(path, databaseSchema)),
+      helper: new DatabaseHelper(() => openAt(path)),
       path,
       engine: () => engineAt(path),
     }),

@@ -1,5 +1,6 @@
-import { serveCommands } from '../platform/worker/serveCommands';
-import { dispatchWorkLogExport, type WorkLogExportCommands } from './workLogExportDispatch';
+import { serveCommands, workerScope } from '../platform/worker/serveCommands';
+import { dispatchWorkLogExport } from './workLogExportDispatch';
+import type { WorkLogExportCommands } from './workLogExportProtocol';
 
 // The work-log export worker: a thin switch from the page's messages to the table writer.
-serveCommands<WorkLogExportCommands>(self, dispatchWorkLogExport);
+serveCommands<WorkLogExportCommands>(workerScope(), dispatchWorkLogExport);

@@ -1,21 +1,19 @@
 import { fixedExport, listExport } from '../shared/textFileExport';
 import { commandClient } from '../platform/worker/commandClient';
-import { canStartWorkers, localWorker } from '../platform/worker/localWorker';
+import { workerOrLocal } from '../platform/worker/localWorker';
 import type { WorkLog } from './WorkLog';
-import type { WorkLogExportCommands } from './workLogExportDispatch';
+import type { WorkLogExportCommands } from './workLogExportProtocol';
 import { buildWorkLogImportTemplateText } from './workLogsCsv';
 
 // The table is written in a worker of its own, as the entries' exports are, so that a
 // long log does not stop the screen; the share sheet stays on the page.
-const workLogExport = commandClient<WorkLogExportCommands>(
-  () =>
-    canStartWorkers()
-      ? new Worker(new URL('./workLogExport.worker.ts', import.meta.url), { type: 'module' })
-      : localWorker<WorkLogExportCommands>(() =>
-          import('./workLogExportDispatch').then((m) => m.dispatchWorkLogExport),
-        ),
-  '导出线程出错',
-);
+const workLogExport = commandClient<WorkLogExportCommands>({
+  start: workerOrLocal<WorkLogExportCommands>(
+    () => new Worker(new URL('./workLogExport.worker.ts', import.meta.url), { type: 'module' }),
+    () => import('./workLogExportDispatch').then((m) => m.dispatchWorkLogExport),
+  ),
+  failureText: '导出线程出错',
+});
 
 /** The work-log CSV table of the logs, written off the page. */
 function buildWorkLogsCsvOffPage(workLogs: readonly WorkLog[]): Promise<Blob> {

@@ -1,8 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { openDatabase } from '../platform/sqlite/databaseRegistry';
 import { AccountRecord } from '../records/AccountRecord';
-import { databaseSchema, DatabaseHelper } from '../records/DatabaseHelper';
+import { DatabaseHelper } from '../records/DatabaseHelper';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { WorkLog, type WorkLogFields } from './WorkLog';
 import { createWorkLog, deleteWorkLog, readAllWorkLogs, updateWorkLog } from './workLogStorage';
@@ -83,7 +82,7 @@ describe('work log storage', () => {
     let opened = false;
     const helper = new DatabaseHelper(() => {
       opened = true;
-      return openDatabase(files.newPath('never-opened'), databaseSchema);
+      return files.openAt(files.newPath('never-opened'));
     });
     await expect(updateWorkLog(helper, log('2026-05-01'))).rejects.toThrow(
       '工时记录ID为空，无法修改',

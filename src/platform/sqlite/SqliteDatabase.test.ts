@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { directConnection } from './directConnection';
 import { memoryEngine } from './memorySqlite';
-import { newerDatabaseMessage, openWithSchema, SqliteDatabase } from './SqliteDatabase';
+import { openWithSchema, SqliteDatabase } from './SqliteDatabase';
+import { newerFileErrorName } from './storageErrors';
 import { parseOrder } from './sqlText';
 import type { Engine, SqlConnection } from './sqlTypes';
 
@@ -46,7 +47,9 @@ describe('opening a file of a later version', () => {
       const connection = keptOpen(engine);
       const steps = schemaSteps(2);
       for (let attempt = 1; attempt <= 2; attempt++) {
-        await expect(openWithSchema('/x', connection, steps)).rejects.toThrow(newerDatabaseMessage);
+        await expect(openWithSchema('/x', connection, steps)).rejects.toMatchObject({
+          name: newerFileErrorName,
+        });
         expect(connection.closed).toBe(attempt);
       }
       expect(steps.onCreate).not.toHaveBeenCalled();

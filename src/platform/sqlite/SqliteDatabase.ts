@@ -1,7 +1,8 @@
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import { toError } from '../errorText';
-import { unreadableFileErrorName } from './storageErrors';
+import { namedError, toError } from '../errorText';
+import { nextTask } from '../nextTask';
+import { newerFileErrorName, unreadableFileErrorName } from './storageErrors';
 import type {
   InsertGuard,
   InsertStep,
@@ -147,21 +148,6 @@ function valuesInOrder(row: SqlValues, columns: readonly string[]): SqlValue[] {
   return values;
 }
 
-/**
- * Lets the page draw and handle input before the next part of the work: a message to
- * itself is a task of its own, and unlike a timer it is not slowed down in a hidden tab.
- */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
 function tableRead(table: string, { orderBy }: { orderBy?: string }): TableRead {
   // Sent as a table and an order, not as statement text: the worker then knows the
   // result's shape and can take its fast way out for it.
@@ -174,9 +160,6 @@ function insertStatement(table: string, values: SqlValues): [string, SqlValue[]]
   const sql = `INSERT INTO ${checkedName(table)} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`;
   return [sql, columns.map((c) => values[c] ?? null)];
 }
-
-/** Why a file written by a later version of the app is not opened. */
-export const newerDatabaseMessage = '此账本由更新版本的应用写入，请使用新版本打开';
 
 /** The schema version a file should have and the steps that bring it there. */
 export interface SchemaOptions {
@@ -207,7 +190,10 @@ export async function openWithSchema(
     // A later version wrote this file, and this one cannot know what its schema holds.
     // Storing our lower version would also make that version skip its own upgrade the
     // next time it opens the file: leave every byte as it is.
-    if (stored > options.version) throw new Error(newerDatabaseMessage);
+    if (stored > options.version) {
+      const words = `the file is at schema version ${stored}, above ${options.version}`;
+      throw namedError(newerFileErrorName, words);
+    }
     if (stored !== options.version) {
       await connection.exec('BEGIN IMMEDIATE');
       try {
@@ -220,9 +206,7 @@ export async function openWithSchema(
         // A file that says it is new but already holds tables was not written by a
         // version of this schema: the creation step cannot run on it, now or later.
         if (stored === 0 && /already exists/.test(toError(error).message)) {
-          const unreadable = new Error(toError(error).message, { cause: error });
-          unreadable.name = unreadableFileErrorName;
-          throw unreadable;
+          throw namedError(unreadableFileErrorName, toError(error).message, { cause: error });
         }
         throw error;
       }

@@ -1,3 +1,4 @@
+import { namedError } from '../errorText';
 import {
   bindable,
   readTableChunksOn,
@@ -67,9 +68,7 @@ function runStep(engine: Engine, step: InsertStep, ids: number[]): void {
 function checkGuard({ db }: Engine, guard: InsertGuard): void {
   const found = db.selectValue(guard.sql);
   if (Number(found) === guard.expected) return;
-  const error = new Error('数据库在读取后已被修改');
-  error.name = changedSinceReadErrorName;
-  throw error;
+  throw namedError(changedSinceReadErrorName, '数据库在读取后已被修改');
 }
 
 /**

@@ -1,4 +1,4 @@
-import { toError } from '../errorText';
+import { namedError, toError } from '../errorText';
 
 /** The name of the error of a write that found no room left on the device. */
 export const storageFullErrorName = 'StorageFullError';
@@ -34,10 +34,11 @@ export function storageErrorOf(error: unknown, quotaRefused: boolean): Error {
   const isFull =
     /\bSQLITE_FULL\b/.test(message) || (quotaRefused && /\bSQLITE_IOERR/.test(message));
   if (!isFull) return failure;
-  const translated = new Error(storageFullMessage);
-  translated.name = storageFullErrorName;
-  return translated;
+  return namedError(storageFullErrorName, storageFullMessage);
 }
+
+/** The name of the error of a file that a later schema version wrote, which is not opened. */
+export const newerFileErrorName = 'NewerFileError';
 
 /** The name of the error of a file that is there but is not a database this schema can use. */
 export const unreadableFileErrorName = 'UnreadableFileError';
@@ -53,3 +54,21 @@ export function isUnreadableFile(error: unknown): boolean {
     error.name === unreadableFileErrorName || /\bSQLITE_(?:CORRUPT|NOTADB)/.test(error.message)
   );
 }
+
+// The faults that keep a page from the stored files at all, each with its own cure: the
+// errors carry these names, and what a person is told is up to the app.
+
+/** Another tab holds the storage (its Web Lock) and with it the only handles to the files. */
+export const databaseInUseErrorName = 'DatabaseInUseError';
+
+/** The page is not a secure context (plain http on the network), where no storage is given. */
+export const insecurePageErrorName = 'InsecurePageError';
+
+/** The browser has no private file system with synchronous access, which the engine needs. */
+export const noPrivateFileSystemErrorName = 'NoPrivateFileSystemError';
+
+/** The browser has the private file system but refuses it to this page (a private window). */
+export const storageRefusedErrorName = 'StorageRefusedError';
+
+/** The stored files were removed by the browser (the site's data cleared) while open. */
+export const storageClearedErrorName = 'StorageClearedError';

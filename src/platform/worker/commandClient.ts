@@ -1,5 +1,7 @@
 import { toError } from '../errorText';
+import { nextTask } from '../nextTask';
 import {
+  errorFromWire,
   itemsPerPart,
   type CommandEndpoint,
   type CommandMap,
@@ -13,20 +15,38 @@ export interface SendItems<T, In> {
   readonly toItem: (item: T) => In;
 }
 
-/** The items that travel with one call, either way. */
+/** What travels with one call besides its arguments. */
 export interface CallOptions<T, In, Out> {
   readonly send?: SendItems<T, In>;
   /** Takes each part of the answer's items as it arrives, each in a task of its own. */
   readonly onItems?: (part: readonly Out[]) => void;
+  /** What of the arguments moves to the worker rather than being copied (the buffers of typed arrays). */
+  readonly transfer?: Transferable[];
 }
 
-/** The page's side of a worker: one typed call per command. */
-export interface CommandClient<C extends CommandMap> {
+/** Typed calls to a worker, one per command. */
+export interface CommandCalls<C extends CommandMap> {
   call<K extends CommandName<C>, T = never>(
     command: K,
     args: C[K]['args'],
     options?: CallOptions<T, C[K]['itemsIn'], C[K]['itemsOut']>,
   ): Promise<C[K]['result']>;
+}
+
+/** One started worker: calls to it alone, and the way to give it up. */
+export interface StartedWorker<C extends CommandMap> extends CommandCalls<C> {
+  /**
+   * Gives this worker up, for one that has ended (or must not be used again): every call
+   * still waiting on it fails with `error`, and the next call starts a new worker.
+   * Nothing happens for a worker already given up.
+   */
+  end(error: Error): void;
+}
+
+/** The page's side of a worker: typed calls that go to the worker of the moment. */
+export interface CommandClient<C extends CommandMap> extends CommandCalls<C> {
+  /** The worker of the moment, started (and readied by `onStart`) if there is none. */
+  worker(): Promise<StartedWorker<C>>;
 }
 
 /** A worker, or anything else that answers commands and may report that it failed to run. */
@@ -35,117 +55,126 @@ export type WorkerLike = CommandEndpoint & {
   terminate?: () => void;
 };
 
+/** How the client starts its worker and readies each new one. */
+export interface ClientOptions<C extends CommandMap> {
+  readonly start: () => WorkerLike | Promise<WorkerLike>;
+  /** Put before the browser's words when the worker fails to run ("数据库线程出错"). */
+  readonly failureText: string;
+  /**
+   * Readies each newly started worker before any call goes to it (the database worker
+   * opens its file again); should it fail, the worker is given up with its error.
+   */
+  readonly onStart?: (worker: StartedWorker<C>) => Promise<void>;
+}
+
 interface Pending {
   resolve(value: unknown): void;
   reject(error: Error): void;
   onItems: ((part: readonly unknown[]) => void) | undefined;
-  failed: boolean;
 }
 
 /**
- * Lets the page draw and handle input before the next part: a message to itself is a
- * task of its own, and unlike a timer it is not slowed down in a hidden tab.
+ * The client of a worker that `start` starts on the first call. A list sent with a
+ * call goes a part at a time, each part converted just before it is posted, with a task
+ * boundary in between; a list answered comes the same way, each part its own message.
+ * A worker that fails to run is given up: its waiting calls fail with `failureText` and
+ * the browser's words, and the next call starts a new worker. One that ends silently is
+ * given up by whoever learns of it (`StartedWorker.end`), with the same effect.
  */
-function nextTask(): Promise<void> {
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-  });
-}
-
-/**
- * The client of a worker that `open` starts on the first call and that is kept for the
- * life of the page. A list sent with a call goes a part at a time, each part converted
- * just before it is posted, with a task boundary in between; a list answered comes the
- * same way. If the worker fails to run, every waiting call fails with `failureText`.
- */
-export function commandClient<C extends CommandMap>(
-  open: () => WorkerLike | Promise<WorkerLike>,
-  failureText: string,
-): CommandClient<C> {
-  let opened: Promise<WorkerLike> | undefined;
+export function commandClient<C extends CommandMap>(options: ClientOptions<C>): CommandClient<C> {
+  let current: Promise<StartedWorker<C>> | undefined;
   let nextId = 1;
-  const pending = new Map<number, Pending>();
 
-  function failAll(error: Error): void {
-    for (const waiting of pending.values()) waiting.reject(error);
-    pending.clear();
-  }
+  function begin(): Promise<StartedWorker<C>> {
+    const pending = new Map<number, Pending>();
+    let endpoint: WorkerLike | undefined;
+    let endedWith: Error | undefined;
 
-  function receive(message: CommandMessage): void {
-    const waiting = pending.get(message.id);
-    if (!waiting) return;
-    if ('part' in message) {
-      if (waiting.failed || !waiting.onItems) return;
-      try {
-        waiting.onItems(message.part);
-      } catch (error) {
-        waiting.failed = true;
-        waiting.reject(toError(error));
-      }
-      return;
-    }
-    if (!('ok' in message)) return;
-    pending.delete(message.id);
-    if (waiting.failed) return;
-    if (message.ok) {
-      waiting.resolve(message.result);
-    } else {
-      const error = new Error(message.error.message);
-      error.name = message.error.name;
-      waiting.reject(error);
-    }
-  }
-
-  function started(): Promise<WorkerLike> {
-    opened ??= Promise.resolve(open()).then((endpoint) => {
-      endpoint.onmessage = (event) => receive(event.data);
-      endpoint.onerror = (event) => {
-        event.preventDefault();
-        failAll(new Error(`${failureText}：${event.message || '无法启动'}`));
-        endpoint.terminate?.();
-        // The next call starts a new worker rather than waiting on a broken one.
-        opened = undefined;
-      };
-      return endpoint;
-    });
-    return opened;
-  }
-
-  return {
-    async call(command, args, options = {}) {
-      const endpoint = await started();
-      const id = nextId++;
-      const answer = new Promise<unknown>((resolve, reject) => {
-        pending.set(id, {
-          resolve,
-          reject,
-          onItems: options.onItems,
-          failed: false,
-        });
-      });
-      const { send } = options;
-      try {
-        if (send) {
-          for (let start = 0; start < send.items.length; start += itemsPerPart) {
-            if (start > 0) await nextTask();
-            const end = Math.min(start + itemsPerPart, send.items.length);
-            const part = new Array<unknown>(end - start);
-            for (let at = start; at < end; at++)
-              part[at - start] = send.toItem(send.items[at] as never);
-            endpoint.postMessage({ id, part });
-          }
+    function receive(message: CommandMessage): void {
+      const waiting = pending.get(message.id);
+      if (!waiting) return;
+      if ('part' in message) {
+        try {
+          waiting.onItems?.(message.part);
+        } catch (error) {
+          // The call has failed; its later parts and its outcome are dropped.
+          pending.delete(message.id);
+          waiting.reject(toError(error));
         }
-        endpoint.postMessage({ id, command, args });
+        return;
+      }
+      if (!('ok' in message)) return;
+      pending.delete(message.id);
+      if (message.ok) waiting.resolve(message.result);
+      else waiting.reject(errorFromWire(message.error));
+    }
+
+    const worker: StartedWorker<C> = {
+      end(error) {
+        if (endedWith) return;
+        endedWith = error;
+        for (const waiting of pending.values()) waiting.reject(error);
+        pending.clear();
+        endpoint?.terminate?.();
+        if (current === started) current = undefined;
+      },
+      async call(command, args, callOptions = {}) {
+        if (endedWith || !endpoint) throw endedWith ?? new Error(options.failureText);
+        const target = endpoint;
+        const id = nextId++;
+        const { send, onItems, transfer = [] } = callOptions;
+        const answer = new Promise<unknown>((resolve, reject) => {
+          pending.set(id, { resolve, reject, onItems });
+        });
+        try {
+          if (send) {
+            for (let start = 0; start < send.items.length; start += itemsPerPart) {
+              if (start > 0) await nextTask();
+              const end = Math.min(start + itemsPerPart, send.items.length);
+              const part = new Array<unknown>(end - start);
+              for (let at = start; at < end; at++) {
+                part[at - start] = send.toItem(send.items[at] as (typeof send.items)[number]);
+              }
+              target.postMessage({ id, part });
+            }
+          }
+          target.postMessage({ id, command, args }, transfer);
+        } catch (error) {
+          pending.delete(id);
+          throw toError(error);
+        }
+        return answer;
+      },
+    };
+
+    // The body runs a turn later, once `current` is this worker: a start that fails at
+    // once still leaves the next call free to start another.
+    const started = Promise.resolve().then(async () => {
+      try {
+        const opened = await options.start();
+        endpoint = opened;
+        opened.onmessage = (event) => receive(event.data);
+        opened.onerror = (event) => {
+          event.preventDefault();
+          worker.end(new Error(`${options.failureText}：${event.message || '无法启动'}`));
+        };
+        await options.onStart?.(worker);
+        if (endedWith) throw endedWith;
+        return worker;
       } catch (error) {
-        pending.delete(id);
+        worker.end(toError(error));
         throw toError(error);
       }
-      return answer;
+    });
+    current = started;
+    return started;
+  }
+
+  const workerOfNow = () => current ?? begin();
+  return {
+    worker: workerOfNow,
+    async call(command, args, callOptions) {
+      return (await workerOfNow()).call(command, args, callOptions);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { namedError, toError } from '../errorText';
+
 /**
  * One command of a worker: its arguments and result, and the items that go with it a
  * part at a time (`never` where there are none): those the page sends after the
@@ -25,16 +27,35 @@ export type CommandRequest<C extends CommandMap> = {
   };
 }[CommandName<C>];
 
-/** What the worker's switch gives for one command: its result, and the items to answer with. */
+/**
+ * What the worker's switch gives for one command: its result, the items to answer
+ * with (sent a part per message before the result), and what of the result to move to
+ * the page rather than copy.
+ */
 export interface CommandAnswer {
   readonly result: unknown;
   readonly items?: readonly unknown[];
+  readonly transfer?: Transferable[];
 }
 
-/** The worker's switch: carries out one command. */
+/**
+ * Hands the page a part of the answer while the command is still at work: each part is
+ * a message, and so a task of its own on the page. What `transfer` lists (the buffers of
+ * typed arrays, say) moves to the page rather than being copied.
+ */
+export type SendPart = (part: readonly unknown[], transfer?: Transferable[]) => void;
+
+/** The worker's switch: carries out one command, sending parts of its answer as they are ready. */
 export type CommandDispatch<C extends CommandMap> = (
   request: CommandRequest<C>,
+  sendPart: SendPart,
 ) => CommandAnswer | Promise<CommandAnswer>;
+
+/** An error as it crosses between threads: what the page needs to tell it apart and to show it. */
+export interface ErrorOnWire {
+  readonly name: string;
+  readonly message: string;
+}
 
 /**
  * A message between the page and a worker about the call with that id. Items travel
@@ -45,11 +66,11 @@ export type CommandMessage =
   | { readonly id: number; readonly part: readonly unknown[] }
   | { readonly id: number; readonly command: string; readonly args: unknown }
   | { readonly id: number; readonly ok: true; readonly result: unknown }
-  | { readonly id: number; readonly ok: false; readonly error: { name: string; message: string } };
+  | { readonly id: number; readonly ok: false; readonly error: ErrorOnWire };
 
 /** Either end of the messages: a worker, the worker's own global scope, or a message port. */
 export interface CommandEndpoint {
-  postMessage(message: CommandMessage): void;
+  postMessage(message: CommandMessage, transfer?: Transferable[]): void;
   onmessage: ((event: MessageEvent<CommandMessage>) => void) | null;
 }
 
@@ -59,3 +80,14 @@ export interface CommandEndpoint {
  * the screen keeps drawing in between.
  */
 export const itemsPerPart = 5000;
+
+/** What of a thrown value crosses to the page: its name and message, nothing else. */
+export function errorOnWire(error: unknown): ErrorOnWire {
+  const { name, message } = toError(error);
+  return { name, message };
+}
+
+/** The error a worker failed with, rebuilt on the page with the same name and message. */
+export function errorFromWire({ name, message }: ErrorOnWire): Error {
+  return namedError(name, message);
+}

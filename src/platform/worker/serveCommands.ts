@@ -1,5 +1,5 @@
-import { toError } from '../errorText';
 import {
+  errorOnWire,
   itemsPerPart,
   type CommandDispatch,
   type CommandEndpoint,
@@ -10,9 +10,10 @@ import {
 
 /**
  * Answers the page's commands with the switch, one command after another in the order
- * they arrived: the items sent with a command are gathered until the command itself
- * comes, and the answer's items go back a part per message before its result. A
- * failure is answered with its name and message.
+ * they arrived, so that statements run in the order the page sent them: the items sent
+ * with a command are gathered until the command itself comes, and the answer's parts go
+ * back a message each before its result. A failure is answered with its name and
+ * message.
  */
 export function serveCommands<C extends CommandMap>(
   endpoint: CommandEndpoint,
@@ -39,16 +40,24 @@ export function serveCommands<C extends CommandMap>(
     received.delete(id);
     queue = queue.then(async () => {
       try {
-        const answer = await dispatch(request);
+        const answer = await dispatch(request, (part, transfer = []) =>
+          endpoint.postMessage({ id, part }, transfer),
+        );
         const items = answer.items ?? [];
         for (let start = 0; start < items.length; start += itemsPerPart) {
           endpoint.postMessage({ id, part: items.slice(start, start + itemsPerPart) });
         }
-        endpoint.postMessage({ id, ok: true, result: answer.result });
+        endpoint.postMessage({ id, ok: true, result: answer.result }, answer.transfer ?? []);
       } catch (error) {
-        const { name, message: text } = toError(error);
-        endpoint.postMessage({ id, ok: false, error: { name, message: text } });
+        endpoint.postMessage({ id, ok: false, error: errorOnWire(error) });
       }
     });
   };
+}
+
+/** The global scope of the worker this runs in, as the end of its messages to the page. */
+export function workerScope(): CommandEndpoint {
+  // The types here know `self` as a window; in a worker it is the worker's global scope,
+  // whose postMessage takes a transfer list.
+  return self as unknown as CommandEndpoint;
 }

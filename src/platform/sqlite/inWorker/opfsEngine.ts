@@ -1,8 +1,16 @@
 import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { toError } from '../errorText';
-import type { Engine } from './directConnection';
-import { isQuotaError } from './storageErrors';
-import { databaseInUseErrorName, databaseInUseMessage, databaseLockName } from './workerProtocol';
+import { namedError, toError } from '../../errorText';
+import type { FileAt } from '../databaseCommands';
+import type { Engine } from '../directConnection';
+import type { EngineHost } from './databaseDispatch';
+import {
+  databaseInUseErrorName,
+  insecurePageErrorName,
+  isQuotaError,
+  noPrivateFileSystemErrorName,
+  storageClearedErrorName,
+  storageRefusedErrorName,
+} from '../storageErrors';
 
 // Runs inside the database worker: the SQLite engine over the origin-private file
 // system, in a pool of synchronous access handles that only one tab may hold.
@@ -31,23 +39,17 @@ export function takeQuotaRefusal(): boolean {
   },
 };
 
-function errorNamed(name: string, message: string): Error {
-  const error = new Error(message);
-  error.name = name;
-  return error;
-}
-
 // A reloading tab, or one reopened right after the app was closed or crashed, may still
 // find the lock held for a moment while the old page's worker winds down (longer on a busy
 // phone, and longest when it was in the middle of a write); wait that long before
 // concluding that another tab has the app open.
 const lockWaitMs = 4000;
 
-/** Takes the app-wide lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
-function tryLock(): Promise<(() => void) | undefined> {
+/** Takes the storage's lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
+function tryLock(lock: string): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(databaseLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+      .request(lock, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
         // The lock is held for as long as this promise is pending.
         return new Promise<void>((release) => resolve(() => release()));
       })
@@ -58,13 +60,6 @@ function tryLock(): Promise<(() => void) | undefined> {
       });
   });
 }
-
-export const insecurePageMessage = '浏览器不允许此页面保存数据：请通过 HTTPS 或 localhost 打开应用';
-export const noPrivateFileSystemMessage =
-  '此浏览器不支持本地文件存储，无法保存账本：请使用当前版本的 Chrome、Edge、Firefox 或 Safari 打开应用';
-
-export const storageRefusedMessage =
-  '浏览器不允许在此窗口中保存数据：请在普通窗口（非隐私浏览或无痕模式）中打开应用';
 
 function hasPrivateFileSystem(): boolean {
   return (
@@ -88,18 +83,24 @@ async function privateFileSystemAllowed(): Promise<boolean> {
   }
 }
 
-async function installPool(): Promise<SAHPoolUtil> {
+async function installPool(lock: string): Promise<SAHPoolUtil> {
   if (pool) return pool;
   // Two different faults with two different cures: a page opened over plain http must be
   // opened another way, while a secure page in a browser without the private file system
   // (or without synchronous access to it) needs another browser.
-  if (!self.isSecureContext) throw new Error(insecurePageMessage);
-  if (!hasPrivateFileSystem()) throw new Error(noPrivateFileSystemMessage);
-  if (!(await privateFileSystemAllowed())) throw new Error(storageRefusedMessage);
+  if (!self.isSecureContext) {
+    throw namedError(insecurePageErrorName, 'the page is not a secure context');
+  }
+  if (!hasPrivateFileSystem()) {
+    throw namedError(noPrivateFileSystemErrorName, 'no synchronous private file system');
+  }
+  if (!(await privateFileSystemAllowed())) {
+    throw namedError(storageRefusedErrorName, 'the private file system is refused to this page');
+  }
   if (!releaseLock) {
     // A second tab must not even try to install the pool: its handles are exclusive.
-    releaseLock = await tryLock();
-    if (!releaseLock) throw errorNamed(databaseInUseErrorName, databaseInUseMessage);
+    releaseLock = await tryLock(lock);
+    if (!releaseLock) throw namedError(databaseInUseErrorName, 'another tab holds the storage');
   }
   sqlite3 ??= sqlite3InitModule();
   try {
@@ -120,18 +121,18 @@ async function installPool(): Promise<SAHPoolUtil> {
 }
 
 /** The bytes of the database file at a path inside the pool, as stored: nothing is changed. */
-export async function readStoredFile(path: string): Promise<Uint8Array> {
-  const installed = await installPool();
+export async function readStoredFile({ path, lock }: FileAt): Promise<Uint8Array> {
+  const installed = await installPool(lock);
   return installed.exportFile(path);
 }
 
-/** Opens (once) the database file at an absolute path inside the pool. */
-export async function openOpfsEngine(path: string): Promise<Engine> {
+/** Opens (once) the database file at an absolute path inside the pool, taking the storage's lock. */
+export async function openOpfsEngine({ path, lock }: FileAt): Promise<Engine> {
   if (open) {
     if (open.path !== path) throw new Error(`数据库已打开：${open.path}`);
     return open.engine;
   }
-  const installed = await installPool();
+  const installed = await installPool(lock);
   const engine = {
     sqlite3: await (sqlite3 as Promise<Sqlite3Static>),
     db: new installed.OpfsSAHPoolDb(path),
@@ -139,9 +140,6 @@ export async function openOpfsEngine(path: string): Promise<Engine> {
   open = { path, engine };
   return engine;
 }
-
-/** Said for a write after the browser removed the stored files while the app was open. */
-export const storageClearedMessage = '账本文件已被浏览器清除，请重新打开应用';
 
 // The folder the pool keeps its files in, at the root of the private file system.
 const poolDirectory = '.opfs-sahpool';
@@ -158,7 +156,7 @@ export async function checkFilesStillStored(): Promise<void> {
     await root.getDirectoryHandle(poolDirectory);
   } catch (error) {
     if (error instanceof DOMException && error.name === 'NotFoundError') {
-      throw new Error(storageClearedMessage, { cause: error });
+      throw namedError(storageClearedErrorName, 'the stored files were removed', { cause: error });
     }
     throw toError(error);
   }
@@ -175,3 +173,13 @@ export function closeOpfsEngine(): void {
   open?.engine.db.close();
   open = undefined;
 }
+
+/** The engine over the private file system, as the database worker's switch uses it. */
+export const opfsEngineHost: EngineHost = {
+  open: openOpfsEngine,
+  opened: openedEngine,
+  close: closeOpfsEngine,
+  readStoredFile,
+  checkFilesStillStored,
+  takeQuotaRefusal,
+};
