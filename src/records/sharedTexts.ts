@@ -11,6 +11,7 @@ const pool = new Map<string, string>();
 /** The one kept copy of a text equal to `text` (the text itself the first time it is seen). */
 export function sharedText<T extends string>(text: T): T {
   const kept = pool.get(text);
+  // The kept copy equals `text`, so whatever `text` was checked to be, it is too.
   if (kept !== undefined) return kept as T;
   if (pool.size < poolLimit) pool.set(text, text);
   return text;
