@@ -28,12 +28,29 @@ export const tabs: Record<TabId, { title: string; ready: readonly string[] }> = 
 /** Not drawn yet while a tab's code is loading, or a chart has no canvas yet. */
 const tabPending = 'ion-spinner[aria-label="正在加载"], .wf-chart:not(:has(canvas))';
 
+/** A tab opened again in the tour, a repeat visit: every tab but the first. */
+export type RevisitedTab = Exclude<TabId, 'home'>;
+
+/** The key of one step of the tour: a first opening (`tab:`), or a repeat visit (`again:`). */
+export type TourKey = `tab:${TabId}` | `again:${RevisitedTab}`;
+
 /**
- * The order in which the tabs are opened after a start: every other tab for the first
- * time (its code loads then), and the first tab again last. Only the chosen tab is
- * built, so each open draws its screen anew.
+ * The tabs opened after a start, in order: every other tab for the first time (its code
+ * loads then), the first tab again, then every other tab again, a repeat visit that the
+ * first opening is compared with. Only the chosen tab is built, so each open draws its
+ * screen anew. 首页's step is keyed `tab:home` though it is a repeat visit too.
  */
-export const tabTourOrder: readonly TabId[] = ['add', 'detail', 'charts', 'settings', 'home'];
+export const tabTourSteps: readonly { readonly id: TabId; readonly key: TourKey }[] = [
+  { id: 'add', key: 'tab:add' },
+  { id: 'detail', key: 'tab:detail' },
+  { id: 'charts', key: 'tab:charts' },
+  { id: 'settings', key: 'tab:settings' },
+  { id: 'home', key: 'tab:home' },
+  { id: 'add', key: 'again:add' },
+  { id: 'detail', key: 'again:detail' },
+  { id: 'charts', key: 'again:charts' },
+  { id: 'settings', key: 'again:settings' },
+];
 
 /** A tap on a tab, until the first frame painted with its screen drawn. */
 function openTabTimed(page: Page, id: TabId): Promise<number> {
@@ -53,13 +70,13 @@ function openTabTimed(page: Page, id: TabId): Promise<number> {
   );
 }
 
-/** Every tab opened once, in the tour's order, on an app just started: the ms of each. */
+/** The tour's steps on an app just started: the ms of each. */
 export async function tabTour(page: Page): Promise<number[]> {
   const times: number[] = [];
   // No tab animates once drawn: a few frames are enough to be idle again.
   const idle = () => page.evaluate(() => window.benchProbe.settle(8));
   await idle();
-  for (const id of tabTourOrder) {
+  for (const { id } of tabTourSteps) {
     times.push(await openTabTimed(page, id));
     await idle();
   }

@@ -36,6 +36,36 @@ export const fullPlan: RunPlan = { timed: runs, redraws: 9, traced: 5, tracedSta
 /** The slowed pass is reported only, and each of its runs takes longer: it has fewer. */
 export const slowPlan: RunPlan = { timed: 3, redraws: 5, traced: 3, tracedStarts: 3 };
 
+/** The runs of one size's figures: both passes of the screens, and the bench page's. */
+export interface SizePlan {
+  readonly full: RunPlan;
+  readonly slow: RunPlan;
+  /** Runs of each storage figure. */
+  readonly storage: number;
+  /** Runs of the quick figures of the bench page (the readers, the export texts). */
+  readonly quick: number;
+  /** Runs of the full read. */
+  readonly reads: number;
+}
+
+/**
+ * The runs for `count` entries. A million entries (only when `BENCH_COUNTS` asks for
+ * it) takes seconds for each start, import or restore: it gets fewer runs, so that its
+ * size adds tens of minutes to a run rather than hours.
+ */
+export function planFor(count: number): SizePlan {
+  if (count < 1_000_000) {
+    return { full: fullPlan, slow: slowPlan, storage: runs, quick: quickRuns, reads: 7 };
+  }
+  return {
+    full: { timed: 3, redraws: 5, traced: 3, tracedStarts: 2 },
+    slow: { timed: 2, redraws: 3, traced: 2, tracedStarts: 2 },
+    storage: 3,
+    quick: 5,
+    reads: 3,
+  };
+}
+
 /** Where the results are written. */
 export const resultsFile = fileURLToPath(new URL('./results.md', import.meta.url));
 /** The checkout the bench runs in, for the startup scripts' source paths. */
@@ -43,9 +73,12 @@ export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 /** The file of the native SQLite reference, removed after its runs. */
 export const nativeFile = join(benchOutDir, '..', 'native.db');
 
-/** The CSV file that the import screen picks for `count` entries. */
-export function importFileOf(count: number): string {
-  return join(benchOutDir, '..', `import-${count}.csv`);
+/** The files that the import and the restore pick for `count` entries. */
+export function exchangeFilesOf(count: number): { importFile: string; backupFile: string } {
+  return {
+    importFile: join(benchOutDir, '..', `import-${count}.csv`),
+    backupFile: join(benchOutDir, '..', `backup-${count}.json`),
+  };
 }
 
 /** A day in the bench's time zone: today, or the first of a month `offsetMonths` away. */

@@ -1,4 +1,5 @@
-import { leakCycles } from './benchSettings';
+import { tabs } from './appTabs';
+import { leakCycles, slowCpuRate } from './benchSettings';
 import { growthOf, ratioOf, rowOf, type ResultRow, type TargetResult } from './report';
 import { screenFigures } from './screenRows';
 
@@ -131,14 +132,6 @@ function longTaskTargets(rows: readonly ResultRow[]): TargetResult[] {
 /** The start, the read, the import and the add against what a phone's user would wait. */
 function waitTargets(rows: readonly ResultRow[]): TargetResult[] {
   const { results, check } = targetList();
-  const start = rowOf(rows, 'Cold start to the dashboard’s figures', largest);
-  if (start) {
-    check(
-      'cold start to the dashboard’s figures at 100,000 at most 0.8 s',
-      start.value <= 800,
-      ms(start.value),
-    );
-  }
   const readNative = rowOf(rows, '`readAllRecords` vs native SQLite', largest);
   const readAll = rowOf(rows, '`readAllRecords` → `AccountRecord`s on the page', largest);
   if (readNative?.reference) {
@@ -190,8 +183,92 @@ function chartAndStartupTargets(rows: readonly ResultRow[]): TargetResult[] {
   return results;
 }
 
+const million = 1_000_000;
+
+/** Each tab's first opening against a repeat visit of it. */
+function tabOpeningTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  for (const id of ['add', 'detail', 'charts', 'settings'] as const) {
+    const { title } = tabs[id];
+    const first = rowOf(rows, `Opening the ${title} tab, the first time after the start`, largest);
+    const again = rowOf(rows, `Opening the ${title} tab again (a repeat visit)`, largest);
+    if (!first || !again) continue;
+    const ratio = first.value / again.value;
+    check(
+      `first opening of the ${title} tab at 100,000 within 1.5 × a repeat visit`,
+      ratio <= 1.5,
+      `${ratio.toFixed(2)} × (${ms(first.value)} against ${ms(again.value)})`,
+    );
+  }
+  return results;
+}
+
+/** No long task with the page's CPU slowed, and none in 设置 and 首页 at 1,000,000. */
+function slowLongTaskTargets(
+  rows: readonly ResultRow[],
+  slowRows: readonly ResultRow[],
+): TargetResult[] {
+  const { results, check } = targetList();
+  for (const { figure } of screenFigures) {
+    const row = rowOf(slowRows, figure, largest);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 100 ms at 100,000, page CPU slowed ${slowCpuRate} ×: ${figure}`,
+      row.longestTask <= 100,
+      ms(row.longestTask),
+    );
+  }
+  const drawn = [
+    `Opening the ${tabs.settings.title} tab again (a repeat visit)`,
+    `Opening the ${tabs.home.title} tab again (from ${tabs.settings.title})`,
+  ];
+  for (const figure of drawn) {
+    const row = rowOf(rows, figure, million);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 50 ms at 1,000,000: ${figure}`,
+      row.longestTask <= 50,
+      ms(row.longestTask),
+    );
+  }
+  return results;
+}
+
+/** A write, a start and the heap, at 100,000 and, where measured, 1,000,000. */
+function phoneWaitTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const limits = [
+    ['One add until the reloaded list is shown', largest, 100],
+    ['One add until the reloaded list is shown', million, 400],
+    ['Cold start to the dashboard’s figures', largest, 500],
+    ['Cold start to the dashboard’s figures', million, 2000],
+  ] as const;
+  for (const [figure, entries, limit] of limits) {
+    const row = rowOf(rows, figure, entries);
+    if (!row) continue;
+    check(
+      `${figure} at ${entries.toLocaleString('en-US')} at most ${limit} ms`,
+      row.value <= limit,
+      ms(row.value),
+    );
+  }
+  const heap = rowOf(rows, 'Page JS heap, entries loaded (after GC)', largest);
+  if (heap) {
+    const perEntry = (heap.value * 1_000_000) / largest;
+    check(
+      'page JS heap with 100,000 loaded at most 100 B per entry',
+      perEntry <= 100,
+      `${perEntry.toFixed(0)} B per entry`,
+    );
+  }
+  return results;
+}
+
 /** Every target of the run, in the report's order; a target whose figures are missing is left out. */
-export function evaluateTargets(rows: readonly ResultRow[]): TargetResult[] {
+export function evaluateTargets(
+  rows: readonly ResultRow[],
+  slowRows: readonly ResultRow[],
+): TargetResult[] {
   return [
     readAndGrowthTargets,
     keystrokeAndImportTargets,
@@ -199,5 +276,8 @@ export function evaluateTargets(rows: readonly ResultRow[]): TargetResult[] {
     longTaskTargets,
     waitTargets,
     chartAndStartupTargets,
+    tabOpeningTargets,
+    (all: readonly ResultRow[]) => slowLongTaskTargets(all, slowRows),
+    phoneWaitTargets,
   ].flatMap((targets) => targets(rows));
 }

@@ -9,6 +9,7 @@ import {
   type ResultRow,
   type TargetResult,
 } from './report';
+import { startBytesTable, type StartBytes } from './startBytes';
 import { startupByPackage } from './startChunk';
 import { benchOutDir } from './vite.bench.config';
 
@@ -21,6 +22,8 @@ export interface RunResults {
   readonly slowRows: readonly ResultRow[];
   readonly targets: readonly TargetResult[];
   readonly chromiumVersion: string | undefined;
+  /** What the first and a repeat start fetched. */
+  readonly startBytes: StartBytes;
 }
 
 /** How the figures of the main table were taken. */
@@ -28,14 +31,17 @@ function methodText(chromiumVersion: string | undefined): string[] {
   return [
     `Measured by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)}: ${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, Node ${process.version}, Chromium ${chromiumVersion ?? '?'} headless, in a browser profile on disk as on a phone.`,
     `Entries generated up to ${lastDay}, about nine a day; each figure is the median of its runs, every reference measured in the same run.`,
-    'Screen figures run from the input to the end of the first frame painted with the result: a start from the navigation; a tab from the tap on it, each tab opened once after each start (the others for the first time, when their code loads, then 首页 again); an import from the pick of the file to its confirmation dialog; an export from the tap until the file is handed to the share sheet (a stand-in that takes it at once, where a phone’s sheet would open).',
-    'Their “longest main-thread task” is, from a Chromium trace of repeats of the same figure, the longest of the page’s main-thread tasks within the span (only its part inside the span), the median over the repeats; the “main-thread work” rows add up all of those tasks (script, style, layout, paint), without the idle wait for the frame.',
+    'Screen figures run from the input to the end of the first frame painted with the result: a start from the navigation; a tab from the tap on it, each tab opened once after each start (the others for the first time, when their code loads, then 首页 again); an export from the tap until the file is handed to the share sheet (a stand-in that takes it at once, where a phone’s sheet would open).',
+    'An import or a restore is timed as a person waits through it: from the pick of the file to its confirmation dialog, then from the tap on the dialog’s confirm button until 设置 counts the new entries, and both together; each such run stores its entries, so the database is filled anew after it, and its trace is taken in the same run.',
+    'Their “longest main-thread task” is, from a Chromium trace of repeats of the same figure, the longest of the page’s main-thread tasks within the span (only its part inside the span), a task counted together with the microtask checkpoint that follows it (`BlinkScheduler_PerformMicrotaskCheckpoint`, which the trace often records beside its task rather than inside it), the median over the repeats; the “main-thread work” rows add up all of those tasks (script, style, layout, paint), without the idle wait for the frame.',
+    'The references are the fastest this machine does the same work: native SQLite (better-sqlite3) reads the same file in a quiet process of its own while the bench waits, rows as arrays; the raw read and insert inside the database worker take the faster of the WebAssembly build’s two fastest ways (a typed C call per value, or one JSON text of all rows made or unpacked by SQLite itself).',
+    'The bytes of a start are every file the server sent before the dashboard’s figures were painted (the page, its scripts and styles, the database worker, the SQLite WebAssembly module), each counted at its gzip size: a first start with nothing cached, and a repeat start once the service worker has precached the app.',
     'The peak heap is sampled between tasks while the app starts; the heap with the entries loaded is taken after a full garbage collection.',
   ];
 }
 
 /** The report as Markdown, before formatting. */
-function resultsText({ rows, slowRows, targets, chromiumVersion }: RunResults): string {
+function resultsText({ rows, slowRows, targets, chromiumVersion, startBytes }: RunResults): string {
   return [
     '# Benchmark results',
     '',
@@ -45,9 +51,15 @@ function resultsText({ rows, slowRows, targets, chromiumVersion }: RunResults): 
     '',
     `## Screens with the page’s CPU slowed ${slowCpuRate} ×`,
     '',
-    `The same screen figures with each app page’s main thread slowed ${slowCpuRate} × through DevTools (\`Emulation.setCPUThrottlingRate\`), nearer a mid-range phone. The database worker runs at full speed (the throttling cannot reach a worker), and so do the references measured in the bench page. Reported only; no target.`,
+    `The same screen figures with each app page’s main thread slowed ${slowCpuRate} × through DevTools (\`Emulation.setCPUThrottlingRate\`), nearer a mid-range phone. The browser cannot slow a worker: DevTools refuses \`Emulation.setCPUThrottlingRate\` for a worker’s target, so the database worker and the file workers run at full speed, and every figure that waits on them (a start, a reload after a write, an import, a restore, an export) understates a phone, where those threads are as slow as the page. The references measured in the bench page run at full speed too. Reported only; no target.`,
     '',
     resultsTable(slowRows),
+    '',
+    '## Bytes fetched before the first figures',
+    '',
+    'Every file the server sent before the dashboard’s figures were painted, at its gzip size, with the number of files: a first start with nothing cached (no service worker), and a repeat start in another browser context once its service worker had precached the app. Both on an empty database.',
+    '',
+    startBytesTable(startBytes),
     '',
     '## Startup JavaScript by package',
     '',

@@ -1,17 +1,17 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { chromiumArgs, findChromium } from '../e2e/chromium.mjs';
-import { generateRows, importCsvText } from './benchData';
 import { Session } from './benchSession';
 import {
   counts,
   fullPlan,
-  importFileOf,
+  exchangeFilesOf,
   lastDay,
   leakCycles,
+  planFor,
   resultsFile,
   localDay,
   log,
@@ -20,12 +20,14 @@ import {
   timeZone,
 } from './benchSettings';
 import { evaluateTargets } from './benchTargets';
+import { measureExchanges, writeExchangeFiles } from './exchangeFigures';
 import { addMemoryRows, measureMemory, type MemoryFigures } from './memoryFigures';
-import { installProbe } from './pageProbe';
+import { installAppStandIns, installProbe } from './pageProbe';
 import type { ResultRow } from './report';
 import { writeResults } from './resultsDocument';
 import { measureScreens } from './screenFigures';
 import { addScreenRows, type ScreenReferences } from './screenRows';
+import { addStartRows, measureStartBytes, type StartBytes } from './startBytes';
 import { startupScriptBytes } from './startChunk';
 import { addStorageRows, benchPageWorkOf, measureStorage } from './storageFigures';
 import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config';
@@ -137,29 +139,37 @@ async function measureSize(
   references: PassReferences,
   into: { rows: ResultRow[]; slowRows: ResultRow[] },
 ): Promise<MemoryFigures | undefined> {
+  const plan = planFor(count);
   log(`${count} entries: storage, import and export`);
   const stored = await measureStorage(sessions.full, count);
 
   log(`${count} entries: screens`);
-  const importFile = importFileOf(count);
-  writeFileSync(importFile, importCsvText(generateRows(count, lastDay)));
+  const files = exchangeFilesOf(count);
+  writeExchangeFiles(count, files);
   const parts = {
     startAndTabs: true,
     detail: true,
     charts: true,
     add: true,
-    settings: { importFile },
+    settings: { importFile: files.importFile },
   };
-  const screens = await measureScreens(sessions.full, parts, fullPlan);
+  const refill = () => seed(sessions.full, count);
+  const screens = await measureScreens(sessions.full, parts, plan.full);
+  log(`${count} entries: import and restore, each until the list is shown`);
+  await refill();
+  Object.assign(screens, await measureExchanges(sessions.full, plan.full, files, refill));
   let memory: MemoryFigures | undefined;
   if (count === 100_000) {
     log(`${count} entries: memory and ${leakCycles} add / reload cycles`);
     memory = await measureMemory(sessions.full);
   }
-  log(`${count} entries: screens, CPU slowed ${slowCpuRate} ×`);
-  await seed(sessions.full, count);
-  const slowScreens = await measureScreens(sessions.slow, parts, slowPlan);
-  rmSync(importFile, { force: true });
+  log(`${count} entries: screens, import and restore, CPU slowed ${slowCpuRate} ×`);
+  await refill();
+  const slowScreens = await measureScreens(sessions.slow, parts, plan.slow);
+  await refill();
+  Object.assign(slowScreens, await measureExchanges(sessions.slow, plan.slow, files, refill));
+  rmSync(files.importFile, { force: true });
+  rmSync(files.backupFile, { force: true });
 
   const benchPage = benchPageWorkOf(stored);
   addScreenRows(into.rows, count, screens, { ...references.full, benchPage });
@@ -178,10 +188,14 @@ export async function runBench(): Promise<void> {
   const rows: ResultRow[] = [];
   const slowRows: ResultRow[] = [];
   let memory: MemoryFigures | undefined;
+  let startBytes: StartBytes | undefined;
   try {
+    log('the bytes of a first and a repeat start');
+    startBytes = await measureStartBytes(baseUrl, benchOutDir);
     context = await launchBrowser(profile);
     chromiumVersion = await browserVersion(context);
     await context.addInitScript(installProbe);
+    await context.addInitScript(installAppStandIns);
     const sessions = {
       full: new Session(context, baseUrl),
       slow: new Session(context, baseUrl, slowCpuRate),
@@ -196,6 +210,8 @@ export async function runBench(): Promise<void> {
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
   if (memory) addMemoryRows(rows, memory);
+  if (!startBytes) throw new Error('the starts were not measured');
+  addStartRows(rows, startBytes);
   rows.push({
     figure: 'Startup JavaScript (gzip)',
     entries: null,
@@ -203,6 +219,7 @@ export async function runBench(): Promise<void> {
     unit: 'KiB',
     runs: 1,
   });
-  await writeResults({ rows, slowRows, targets: evaluateTargets(rows), chromiumVersion });
+  const targets = evaluateTargets(rows, slowRows);
+  await writeResults({ rows, slowRows, targets, chromiumVersion, startBytes });
   log(`written to ${resultsFile}`);
 }

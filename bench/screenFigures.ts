@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { tabTour, tabTourOrder, type TabId } from './appTabs';
+import { tabTour, tabTourSteps, type TourKey } from './appTabs';
 import { openTab, repeat, settled, type Session } from './benchSession';
 import type { RunPlan } from './benchSettings';
 import { tracedSpans, type SpanWork } from './mainThreadTrace';
@@ -25,12 +25,17 @@ export interface ScreenRuns {
 /** The name of one screen figure. */
 export type ScreenKey =
   | 'start'
-  | `tab:${TabId}`
+  | TourKey
   | 'keystroke'
   | 'detailMonth'
   | 'chartMonth'
   | 'add'
   | 'importDialog'
+  | 'importList'
+  | 'importWhole'
+  | 'restoreDialog'
+  | 'restoreList'
+  | 'restoreWhole'
   | 'exportJson'
   | 'exportCsv';
 
@@ -82,7 +87,7 @@ async function measureStartAndTabs(
     const fresh = await session.freshPage();
     last = fresh;
     work.push(
-      await tracedSpans(fresh, 1 + tabTourOrder.length, async () => {
+      await tracedSpans(fresh, 1 + tabTourSteps.length, async () => {
         await session.showApp(fresh);
         await tabTour(fresh);
       }),
@@ -90,8 +95,8 @@ async function measureStartAndTabs(
   }
   const spanOf = (index: number) => work.map((spans) => spans[index] as SpanWork);
   screens.start = { times: starts, work: spanOf(0) };
-  tabTourOrder.forEach((id, index) => {
-    screens[`tab:${id}`] = {
+  tabTourSteps.forEach(({ key }, index) => {
+    screens[key] = {
       times: tours.map((times) => times[index] as number),
       work: spanOf(index + 1),
     };

@@ -1,4 +1,4 @@
-import { tabs, tabTourOrder } from './appTabs';
+import { tabs, tabTourSteps } from './appTabs';
 import { median, type ResultRow } from './report';
 import type { ScreenKey, ScreenRuns, Screens } from './screenFigures';
 
@@ -13,6 +13,10 @@ export type ReferenceSource =
 /** The work of a screen figure measured alone in the bench page, at full speed. */
 export interface BenchPageWork {
   readonly importRead: readonly number[];
+  /** `createRecords` of the import's entries alone. */
+  readonly importInsert: readonly number[];
+  /** The whole import alone: decode, read, validate, normalise and insert. */
+  readonly importAll: readonly number[];
   readonly json: readonly number[];
   readonly csv: readonly number[];
 }
@@ -31,7 +35,7 @@ const emptyMonth: ReferenceSource = { from: 'empty', name: 'same, empty month (e
 export const screenFigures: readonly {
   readonly key: ScreenKey;
   readonly figure: string;
-  readonly reference: ReferenceSource;
+  readonly reference?: ReferenceSource;
   readonly workRow?: boolean;
 }[] = [
   {
@@ -39,12 +43,14 @@ export const screenFigures: readonly {
     figure: 'Cold start to the dashboard’s figures',
     reference: { from: 'empty', name: 'same start, empty database' },
   },
-  ...tabTourOrder.map((id) => ({
-    key: `tab:${id}` as const,
+  ...tabTourSteps.map(({ id, key }) => ({
+    key,
     figure:
       id === 'home'
         ? `Opening the ${tabs.home.title} tab again (from ${tabs.settings.title})`
-        : `Opening the ${tabs[id].title} tab, the first time after the start`,
+        : key.startsWith('again:')
+          ? `Opening the ${tabs[id].title} tab again (a repeat visit)`
+          : `Opening the ${tabs[id].title} tab, the first time after the start`,
     reference: sameEmpty,
   })),
   {
@@ -76,6 +82,38 @@ export const screenFigures: readonly {
     },
   },
   {
+    key: 'importList',
+    figure: 'CSV import of as many rows: 确认导入 tapped until the list shows them',
+    reference: {
+      from: 'benchPage',
+      part: 'importInsert',
+      name: '`createRecords` alone (bench page)',
+    },
+  },
+  {
+    key: 'importWhole',
+    figure: 'CSV import of as many rows, as a person waits: pick to dialog plus confirm to list',
+    reference: {
+      from: 'benchPage',
+      part: 'importAll',
+      name: 'read + validate + normalise + insert alone (bench page)',
+    },
+  },
+  {
+    key: 'restoreDialog',
+    figure:
+      'JSON restore of as many new entries: file picked until its confirmation dialog is shown',
+  },
+  {
+    key: 'restoreList',
+    figure: 'JSON restore of as many new entries: 确认恢复 tapped until the list shows them',
+  },
+  {
+    key: 'restoreWhole',
+    figure:
+      'JSON restore of as many new entries, as a person waits: pick to dialog plus confirm to list',
+  },
+  {
     key: 'exportJson',
     figure: 'JSON backup: tap until the file goes to the share sheet',
     reference: { from: 'benchPage', part: 'json', name: 'backup text alone (bench page)' },
@@ -98,6 +136,7 @@ export function addScreenRows(
     const measured = screens[key];
     if (!measured) continue;
     const referenceOf = (values: (runs: ScreenRuns) => readonly number[]) => {
+      if (!reference) return undefined;
       if (reference.from === 'benchPage') {
         return { name: reference.name, value: median(references.benchPage[reference.part]) };
       }

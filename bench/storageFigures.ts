@@ -1,8 +1,8 @@
 import type { BenchHarness } from './harness';
 import type { Session } from './benchSession';
-import { lastDay, nativeFile, quickRuns, runs } from './benchSettings';
+import { lastDay, nativeFile, planFor } from './benchSettings';
 import { generateRows } from './benchData';
-import { nativeReadAll } from './nativeSqlite';
+import { nativeReadAll, type NativeReads } from './nativeSqlite';
 import { addFigure, mb, median, type ResultRow } from './report';
 import type { BenchPageWork } from './screenRows';
 
@@ -19,18 +19,19 @@ export interface StorageRuns {
   readonly imported: Measured<'importCsv'>;
   readonly readers: Measured<'readers'>;
   readonly exported: Measured<'exports'>;
-  /** ms of native SQLite's full read of the same rows. */
-  readonly native: readonly number[];
+  /** Native SQLite's full read of the same rows, in a process of its own. */
+  readonly native: NativeReads;
 }
 
 /** Stores `count` generated entries and measures the storage figures over them. */
 export async function measureStorage(session: Session, count: number): Promise<StorageRuns> {
+  const { storage: runs, quick: quickRuns, reads } = planFor(count);
   const stored = await session.harness(async (page) => {
     const size = await page.evaluate(([n, day]) => window.benchHarness.seed(n, day), [
       count,
       lastDay,
     ] as const);
-    const read = await page.evaluate((r) => window.benchHarness.readAll(r), 7);
+    const read = await page.evaluate((r) => window.benchHarness.readAll(r), reads);
     const imported = await page.evaluate(
       ([n, day, r]) => window.benchHarness.importCsv(n, day, r),
       [count, lastDay, runs] as const,
@@ -47,10 +48,19 @@ export async function measureStorage(session: Session, count: number): Promise<S
   return { ...stored, native };
 }
 
+/** ms of each run of the whole import in the bench page: decode, parse and insert. */
+function importTotalOf(imported: StorageRuns['imported']): number[] {
+  return imported.decode.map(
+    (decode, run) => decode + (imported.parse[run] as number) + (imported.insert[run] as number),
+  );
+}
+
 /** The parts of the screen figures that the bench page measured alone. */
 export function benchPageWorkOf({ imported, exported }: StorageRuns): BenchPageWork {
   return {
     importRead: imported.decode.map((decode, run) => decode + (imported.parse[run] as number)),
+    importInsert: imported.insert,
+    importAll: importTotalOf(imported),
     json: exported.json,
     csv: exported.csv,
   };
@@ -62,7 +72,7 @@ function addReadRows(rows: ResultRow[], count: number, { read, native }: Storage
     addFigure(rows, figure, count, read.readAll, 'ms', { name, values });
   add(
     '`readAllRecords` → `AccountRecord`s on the page',
-    'raw SELECT inside the worker, every value read',
+    'raw SELECT inside the worker, every value read, its fastest way',
     read.raw,
   );
   add(
@@ -70,7 +80,11 @@ function addReadRows(rows: ResultRow[], count: number, { read, native }: Storage
     'same SELECT inside the worker, no value read',
     read.stepOnly,
   );
-  add('`readAllRecords` vs native SQLite', 'better-sqlite3 in Node, `.all()`', native);
+  add(
+    '`readAllRecords` vs native SQLite',
+    'better-sqlite3 in a quiet process, rows as arrays',
+    native.arrays,
+  );
   addFigure(
     rows,
     '… of which rows to the page (worker, transfer, row maps)',
@@ -83,11 +97,9 @@ function addReadRows(rows: ResultRow[], count: number, { read, native }: Storage
 
 /** The rows of the import in its parts, and of the CSV readers. */
 function addImportRows(rows: ResultRow[], count: number, { imported, readers }: StorageRuns): void {
-  const importTotal = imported.decode.map(
-    (decode, run) => decode + (imported.parse[run] as number) + (imported.insert[run] as number),
-  );
+  const importTotal = importTotalOf(imported);
   addFigure(rows, 'CSV import (read + validate + normalise + insert)', count, importTotal, 'ms', {
-    name: 'raw prepared-statement insert, one transaction',
+    name: 'raw insert inside the worker, one transaction, its fastest way',
     values: imported.rawInsert,
   });
   // The reading is timed on its own with more runs; the parse holds it too.
