@@ -8,10 +8,12 @@ export interface SpanWork {
   readonly longest: number;
 }
 
-/** The page probe's marks around every measured span; see pageProbe.ts. */
+/** The mark that starts a measured span, as the page probe sets it (see pageProbe.ts). */
 export const spanStartMark = 'bench-span-start';
+/** The mark that ends a measured span. */
 export const spanEndMark = 'bench-span-end';
 
+/** One event of a Chromium trace, as far as the bench reads it. */
 interface TraceEvent {
   readonly name: string;
   readonly ph: string;
@@ -23,6 +25,43 @@ interface TraceEvent {
 
 /** One task of the scheduler: the unit in which a thread runs work and a long task is seen. */
 const taskEvent = 'ThreadControllerImpl::RunTask';
+/**
+ * The microtask checkpoint that Blink runs once a task is done. It is often recorded
+ * beside its task rather than inside it, and a promise chain or an awaited import can
+ * do most of a task's work there: it counts as part of the task it follows.
+ */
+const checkpointEvent = 'BlinkScheduler_PerformMicrotaskCheckpoint';
+/** The longest gap, in µs, between a task's end and a checkpoint that still belongs to it. */
+const checkpointGap = 1000;
+
+/** A stretch of one thread's time, in µs of the trace's clock. */
+interface Stretch {
+  readonly begin: number;
+  end: number;
+}
+
+/**
+ * The thread's tasks as the user feels them: a task together with the checkpoint that
+ * follows it, and anything nested within (a nested run loop, a checkpoint inside the
+ * task) taken as part of the task that holds it, so that nothing is counted twice.
+ */
+function tasksOfThread(events: readonly TraceEvent[]): Stretch[] {
+  const sorted = events
+    .filter((e) => e.ph === 'X' && (e.name === taskEvent || e.name === checkpointEvent))
+    .sort((a, b) => a.ts - b.ts);
+  const tasks: Stretch[] = [];
+  for (const event of sorted) {
+    const end = event.ts + (event.dur ?? 0);
+    const last = tasks[tasks.length - 1];
+    const follows =
+      last !== undefined &&
+      (event.ts < last.end ||
+        (event.name === checkpointEvent && event.ts - last.end <= checkpointGap));
+    if (last && follows) last.end = Math.max(last.end, end);
+    else tasks.push({ begin: event.ts, end });
+  }
+  return tasks;
+}
 
 /**
  * The main thread's work within each marked span of a trace, in the order of the spans.
@@ -35,14 +74,15 @@ export function spanWork(trace: string): SpanWork[] {
   const marks = events
     .filter((e) => e.name === spanStartMark || e.name === spanEndMark)
     .sort((a, b) => a.ts - b.ts);
-  const tasksOf = new Map<string, TraceEvent[]>();
+  const eventsOf = new Map<string, TraceEvent[]>();
   for (const event of events) {
-    if (event.ph !== 'X' || event.name !== taskEvent) continue;
+    if (event.ph !== 'X' || (event.name !== taskEvent && event.name !== checkpointEvent)) continue;
     const thread = `${event.pid}:${event.tid}`;
-    const tasks = tasksOf.get(thread) ?? [];
-    tasks.push(event);
-    tasksOf.set(thread, tasks);
+    const threadEvents = eventsOf.get(thread) ?? [];
+    threadEvents.push(event);
+    eventsOf.set(thread, threadEvents);
   }
+  const tasksOf = new Map([...eventsOf].map(([thread, list]) => [thread, tasksOfThread(list)]));
   const spans: SpanWork[] = [];
   let start: TraceEvent | undefined;
   for (const mark of marks) {
@@ -57,23 +97,16 @@ export function spanWork(trace: string): SpanWork[] {
   return spans;
 }
 
-function workWithin(tasks: readonly TraceEvent[], from: number, to: number): SpanWork {
+function workWithin(tasks: readonly Stretch[], from: number, to: number): SpanWork {
   let busy = 0;
   let longest = 0;
-  // Tasks do not overlap on one thread; a nested one (a nested run loop) is taken as
-  // part of the task that holds it, so nothing is counted twice.
-  let coveredUntil = from;
-  const inSpan = tasks
-    .filter((task) => task.ts < to && task.ts + (task.dur ?? 0) > from)
-    .sort((a, b) => a.ts - b.ts);
-  for (const task of inSpan) {
-    const begin = Math.max(from, task.ts);
-    const end = Math.min(to, task.ts + (task.dur ?? 0));
+  // The tasks are apart from one another already: only their parts in the span count.
+  for (const task of tasks) {
+    const begin = Math.max(from, task.begin);
+    const end = Math.min(to, task.end);
+    if (end <= begin) continue;
+    busy += end - begin;
     longest = Math.max(longest, end - begin);
-    if (end > coveredUntil) {
-      busy += end - Math.max(begin, coveredUntil);
-      coveredUntil = end;
-    }
   }
   return { busy: busy / 1000, longest: longest / 1000 };
 }

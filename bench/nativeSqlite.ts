@@ -1,13 +1,21 @@
+import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { createRecordsTableSql } from '../src/records/DatabaseHelper';
 import type { GeneratedRow } from './benchData';
 
-/**
- * Native SQLite in Node on the same rows: a new file with the app's table and the rows
- * in insert order, then `runs` timings of the app's full read, every row as an object.
- */
-export function nativeReadAll(file: string, rows: readonly GeneratedRow[], runs: number): number[] {
+/** The script that reads the file in a process of its own. */
+const readerScript = fileURLToPath(new URL('./nativeRead.mjs', import.meta.url));
+
+/** ms of native SQLite's full read, one per run: rows as arrays (its fastest) and as objects. */
+export interface NativeReads {
+  readonly arrays: readonly number[];
+  readonly objects: readonly number[];
+}
+
+/** A new file with the app's table and the rows in insert order, as the app's would be. */
+function fillFile(file: string, rows: readonly GeneratedRow[]): void {
   rmSync(file, { force: true });
   const db = new Database(file);
   try {
@@ -28,16 +36,32 @@ export function nativeReadAll(file: string, rows: readonly GeneratedRow[], runs:
         );
       }
     })();
-    const times: number[] = [];
-    for (let run = 0; run < runs; run++) {
-      const start = performance.now();
-      const read = db.prepare('SELECT * FROM records ORDER BY date DESC, id DESC').all();
-      times.push(performance.now() - start);
-      if (read.length !== rows.length) throw new Error('native read gave another row count');
-    }
-    return times;
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Native SQLite on the same rows, at its best: the file is filled here, then read in a
+ * quiet process of its own (this one holds the bench's server and browser driver), the
+ * app's full read every time with every value read. While it runs this process waits,
+ * blocked, so that nothing of the bench's runs beside it.
+ */
+export function nativeReadAll(
+  file: string,
+  rows: readonly GeneratedRow[],
+  runs: number,
+): NativeReads {
+  fillFile(file, rows);
+  try {
+    const output = execFileSync(process.execPath, [readerScript, file, String(runs)], {
+      encoding: 'utf8',
+      maxBuffer: 1024 * 1024,
+    });
+    const read = JSON.parse(output) as NativeReads & { rows: number };
+    if (read.rows !== rows.length) throw new Error('the native read gave another row count');
+    return { arrays: read.arrays, objects: read.objects };
+  } finally {
     rmSync(file, { force: true });
   }
 }

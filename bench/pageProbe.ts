@@ -25,6 +25,10 @@ export interface PageProbe {
   measureShare(action: () => void): Promise<number>;
   /** Resolves after `frames` painted frames, for the screen to settle between runs. */
   settle(frames: number): Promise<void>;
+  /** When the first frame in which `shown` holds has been painted (ms of the page's clock). */
+  paintedWhen(shown: () => boolean): Promise<number>;
+  /** Called by the share sheet's stand-in with the moment it took a file; set by `measureShare`. */
+  onShared: ((at: number) => void) | undefined;
 }
 
 declare global {
@@ -41,7 +45,6 @@ declare global {
  * that a trace can tell the main thread's tasks within it.
  */
 export function installProbe(): void {
-  /** When the first frame in which `shown` holds has been painted. */
   const paintedWhen = (shown: () => boolean) =>
     new Promise<number>((resolve) => {
       const check = () => {
@@ -58,7 +61,6 @@ export function installProbe(): void {
 
   const startMark = 'bench-span-start';
   const endMark = 'bench-span-end';
-  let onShared: ((at: number) => void) | undefined;
 
   const probe: PageProbe = {
     startShownAt: undefined,
@@ -87,7 +89,7 @@ export function installProbe(): void {
     },
     picked: undefined,
     async measureShare(action) {
-      const shared = new Promise<number>((resolve) => (onShared = resolve));
+      const shared = new Promise<number>((resolve) => (probe.onShared = resolve));
       performance.mark(startMark);
       const start = performance.now();
       action();
@@ -96,40 +98,48 @@ export function installProbe(): void {
     async settle(frames) {
       for (let frame = 0; frame < frames; frame++) await paintedWhen(() => true);
     },
+    paintedWhen,
+    onShared: undefined,
   };
   window.benchProbe = probe;
+}
 
-  const isApp = !location.pathname.includes('/bench/');
-  if (isApp) {
-    void paintedWhen(() => document.querySelector('.wf-summary-amount') !== null).then(
-      (painted) => {
-        probe.startShownAt = painted;
-        // The start runs from the navigation, the page's time origin.
-        performance.mark(startMark, { startTime: 0 });
-        performance.mark(endMark, { startTime: painted });
-      },
-    );
-    // A phone's share sheet, which takes any file: the export ends where the app hands
-    // its file over, as it would on a phone, instead of in this browser's download.
-    Object.defineProperty(navigator, 'canShare', {
-      configurable: true,
-      value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+/**
+ * What the app's pages get beside the probe, an init script installed after it: the
+ * start's span up to the dashboard's figures, a phone's share sheet, and with "#memory"
+ * the heap's peak. The bench page gets none of it.
+ */
+export function installAppStandIns(): void {
+  if (location.pathname.includes('/bench/')) return;
+  const probe = window.benchProbe;
+  void probe
+    .paintedWhen(() => document.querySelector('.wf-summary-amount') !== null)
+    .then((painted) => {
+      probe.startShownAt = painted;
+      // The start runs from the navigation, the page's time origin.
+      performance.mark('bench-span-start', { startTime: 0 });
+      performance.mark('bench-span-end', { startTime: painted });
     });
-    Object.defineProperty(navigator, 'share', {
-      configurable: true,
-      value: () => {
-        const at = performance.now();
-        performance.mark(endMark);
-        onShared?.(at);
-        onShared = undefined;
-        return Promise.resolve();
-      },
-    });
-  }
+  // A phone's share sheet, which takes any file: the export ends where the app hands
+  // its file over, as it would on a phone, instead of in this browser's download.
+  Object.defineProperty(navigator, 'canShare', {
+    configurable: true,
+    value: (data?: ShareData) => Array.isArray(data?.files) && data.files.length > 0,
+  });
+  Object.defineProperty(navigator, 'share', {
+    configurable: true,
+    value: () => {
+      const at = performance.now();
+      performance.mark('bench-span-end');
+      probe.onShared?.(at);
+      probe.onShared = undefined;
+      return Promise.resolve();
+    },
+  });
   // Each reading of performance.memory is a snapshot: it is read anew every time.
   const heapNow = () =>
     (performance as Performance & { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize;
-  if (isApp && heapNow() !== undefined && location.hash === '#memory') {
+  if (heapNow() !== undefined && location.hash === '#memory') {
     const sample = () => {
       probe.peakHeap = Math.max(probe.peakHeap, heapNow() ?? 0);
     };

@@ -111,3 +111,36 @@ export function startupTable(parts: readonly PackageShare[]): string {
     ['', '**all**', kib(raw), kib(gzip), share(gzip), ''].join(' | ').trim(),
   ].join('\n');
 }
+
+/** Adds a figure's row: the median of its runs, beside the median of its reference's. */
+export function addFigure(
+  rows: ResultRow[],
+  figure: string,
+  entries: number | null,
+  values: readonly number[],
+  unit: FigureUnit,
+  reference?: { name: string; values: readonly number[] },
+): void {
+  rows.push({
+    figure,
+    entries,
+    value: median(values),
+    unit,
+    runs: values.length,
+    ...(reference ? { reference: { name: reference.name, value: median(reference.values) } } : {}),
+  });
+}
+
+/** The row of a figure at one size, if it was measured. */
+export function rowOf(
+  rows: readonly ResultRow[],
+  figure: string,
+  entries: number,
+): ResultRow | undefined {
+  return rows.find((row) => row.figure === figure && row.entries === entries);
+}
+
+/** Bytes as the table's megabytes. */
+export function mb(bytes: number): number {
+  return bytes / 1_000_000;
+}

@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
 import appConfig from '../vite.config';
+import { servedFilesRecorder } from './servedFiles';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -15,6 +16,8 @@ export const benchViteConfig = mergeConfig(
   appConfig,
   defineConfig({
     root,
+    // Notes what each start fetches from the server (see startBytes.ts).
+    plugins: [servedFilesRecorder()],
     build: {
       outDir: benchOutDir,
       emptyOutDir: true,

@@ -1,0 +1,283 @@
+import { tabs } from './appTabs';
+import { leakCycles, slowCpuRate } from './benchSettings';
+import { growthOf, ratioOf, rowOf, type ResultRow, type TargetResult } from './report';
+import { screenFigures } from './screenRows';
+
+// The targets of a run, each read from the table's rows at 100,000 entries: met or missed,
+// with the figures that decided it.
+
+const largest = 100_000;
+
+/** Collects targets: each `check` adds one, met or missed, with its figures. */
+function targetList() {
+  const results: TargetResult[] = [];
+  const check = (text: string, met: boolean, detail: string) => results.push({ text, met, detail });
+  return { results, check };
+}
+
+const ms = (value: number) => `${value.toFixed(value < 100 ? 1 : 0)} ms`;
+
+/** The full read against the raw query and native SQLite, and linear growth everywhere. */
+function readAndGrowthTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const readRaw = rowOf(rows, '`readAllRecords` → `AccountRecord`s on the page', largest);
+  const readNative = rowOf(rows, '`readAllRecords` vs native SQLite', largest);
+  if (readRaw && readNative) {
+    const raw = ratioOf(readRaw) ?? Infinity;
+    const native = ratioOf(readNative) ?? Infinity;
+    check(
+      '`readAllRecords` of 100,000 at most 3 × the raw in-worker query',
+      raw <= 3,
+      `${raw.toFixed(2)} ×`,
+    );
+    check(
+      '`readAllRecords` of 100,000 at most 6 × native SQLite',
+      native <= 6,
+      `${native.toFixed(2)} ×`,
+    );
+  }
+  const grown = rows
+    .map((row) => ({ row, growth: growthOf(rows, row) }))
+    .filter((item): item is { row: ResultRow; growth: number } => item.growth !== undefined);
+  if (grown.length > 0) {
+    const worst = grown.reduce((a, b) => (b.growth > a.growth ? b : a));
+    const over = grown.filter(({ growth }) => growth > 11).map(({ row }) => row.figure);
+    check(
+      'every figure at most linear from 10,000 to 100,000 (at most 11 ×)',
+      over.length === 0,
+      over.length === 0
+        ? `largest ${worst.growth.toFixed(2)} × (${worst.row.figure})`
+        : `over 11 ×: ${over.join('; ')}`,
+    );
+  }
+  return results;
+}
+
+/** The search keystroke within a frame, the CSV reader and the import against their references. */
+function keystrokeAndImportTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const keystroke = rowOf(rows, 'Detail tab: redraw after a search keystroke', largest);
+  const keystrokeWork = rowOf(
+    rows,
+    'Detail tab: redraw after a search keystroke: main-thread work',
+    largest,
+  );
+  if (keystroke && keystrokeWork) {
+    check(
+      'search-keystroke redraw at 100,000 within one frame (16 ms), the goal, as main-thread work',
+      keystrokeWork.value <= 16,
+      `${keystrokeWork.value.toFixed(1)} ms of work; input to painted frame ${keystroke.value.toFixed(1)} ms, ` +
+        `${keystroke.reference?.value.toFixed(1) ?? '?'} ms in an empty month (the wait for the next frame)`,
+    );
+  }
+  const reader = rowOf(rows, 'Our CSV reader', largest);
+  if (reader) {
+    const speed = 1 / (ratioOf(reader) ?? Infinity);
+    check(
+      'our CSV reader at least as fast as PapaParse (speed ratio ≥ 1.0)',
+      speed >= 1,
+      `${speed.toFixed(2)} × PapaParse's speed`,
+    );
+  }
+  const importRow = rowOf(rows, 'CSV import (read + validate + normalise + insert)', largest);
+  const readPart = rowOf(rows, '… read (UTF-8 decode + our CSV reader)', largest);
+  if (importRow?.reference && readPart) {
+    const bound = 2 * importRow.reference.value + readPart.value;
+    check(
+      'import of 100,000 at most 2 × the raw insert plus the reader',
+      importRow.value <= bound,
+      `${importRow.value.toFixed(0)} ms against ${bound.toFixed(0)} ms`,
+    );
+  }
+  return results;
+}
+
+/** The heap with the entries loaded, and no leak over the add / reload cycles. */
+function memoryTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const heap = rowOf(rows, 'Page JS heap, entries loaded (after GC)', largest);
+  if (heap)
+    check(
+      'page JS heap with 100,000 loaded at most 100 MB',
+      heap.value <= 100,
+      `${heap.value.toFixed(1)} MB`,
+    );
+  const leak = rowOf(rows, `Page JS heap after the ${leakCycles}th add / reload`, largest);
+  if (leak?.reference) {
+    const change = (leak.value / leak.reference.value - 1) * 100;
+    check(
+      `no leak over ${leakCycles} add / reload cycles (within 10 %)`,
+      change <= 10,
+      `${change >= 0 ? '+' : ''}${change.toFixed(1)} %`,
+    );
+  }
+  return results;
+}
+
+/** No long task in any screen figure at 100,000. */
+function longTaskTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  for (const { figure } of screenFigures) {
+    const row = rowOf(rows, figure, largest);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 100 ms at 100,000: ${figure}`,
+      row.longestTask <= 100,
+      ms(row.longestTask),
+    );
+  }
+  return results;
+}
+
+/** The start, the read, the import and the add against what a phone's user would wait. */
+function waitTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const readNative = rowOf(rows, '`readAllRecords` vs native SQLite', largest);
+  const readAll = rowOf(rows, '`readAllRecords` → `AccountRecord`s on the page', largest);
+  if (readNative?.reference) {
+    const native = ratioOf(readNative) ?? Infinity;
+    check(
+      '`readAllRecords` of 100,000 at most 1.5 × native SQLite (better-sqlite3)',
+      native <= 1.5,
+      `${native.toFixed(2)} × (${ms(readNative.value)} against ${ms(readNative.reference.value)})`,
+    );
+  }
+  const importRow = rowOf(rows, 'CSV import (read + validate + normalise + insert)', largest);
+  if (importRow) {
+    check('CSV import of 100,000 rows at most 1.2 s', importRow.value <= 1200, ms(importRow.value));
+  }
+  const addRow = rowOf(rows, 'One add until the reloaded list is shown', largest);
+  if (addRow && readAll) {
+    const ratio = addRow.value / readAll.value;
+    check(
+      'one add until the reloaded list is shown at 100,000 at most 1.1 × one full reload (`readAllRecords`)',
+      ratio <= 1.1,
+      `${ratio.toFixed(2)} × (${ms(addRow.value)} against ${ms(readAll.value)})`,
+    );
+  }
+  return results;
+}
+
+/** The chart tab's month change independent of the size, and the startup scripts' size. */
+function chartAndStartupTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const chartMonth = 'Chart tab: redraw after a month change';
+  const chartLarge = rowOf(rows, chartMonth, largest);
+  const chartSmall = rowOf(rows, chartMonth, 1_000);
+  if (chartLarge && chartSmall) {
+    const ratio = chartLarge.value / chartSmall.value;
+    check(
+      'chart-tab month change at 100,000 within 1.2 × its figure at 1,000',
+      ratio <= 1.2,
+      `${ratio.toFixed(2)} × (${ms(chartLarge.value)} against ${ms(chartSmall.value)})`,
+    );
+  }
+  const startup = rows.find((row) => row.figure === 'Startup JavaScript (gzip)');
+  if (startup) {
+    check(
+      'startup JavaScript at most 150 KiB gzip',
+      startup.value <= 150,
+      `${startup.value.toFixed(0)} KiB`,
+    );
+  }
+  return results;
+}
+
+const million = 1_000_000;
+
+/** Each tab's first opening against a repeat visit of it. */
+function tabOpeningTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  for (const id of ['add', 'detail', 'charts', 'settings'] as const) {
+    const { title } = tabs[id];
+    const first = rowOf(rows, `Opening the ${title} tab, the first time after the start`, largest);
+    const again = rowOf(rows, `Opening the ${title} tab again (a repeat visit)`, largest);
+    if (!first || !again) continue;
+    const ratio = first.value / again.value;
+    check(
+      `first opening of the ${title} tab at 100,000 within 1.5 × a repeat visit`,
+      ratio <= 1.5,
+      `${ratio.toFixed(2)} × (${ms(first.value)} against ${ms(again.value)})`,
+    );
+  }
+  return results;
+}
+
+/** No long task with the page's CPU slowed, and none in 设置 and 首页 at 1,000,000. */
+function slowLongTaskTargets(
+  rows: readonly ResultRow[],
+  slowRows: readonly ResultRow[],
+): TargetResult[] {
+  const { results, check } = targetList();
+  for (const { figure } of screenFigures) {
+    const row = rowOf(slowRows, figure, largest);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 100 ms at 100,000, page CPU slowed ${slowCpuRate} ×: ${figure}`,
+      row.longestTask <= 100,
+      ms(row.longestTask),
+    );
+  }
+  const drawn = [
+    `Opening the ${tabs.settings.title} tab again (a repeat visit)`,
+    `Opening the ${tabs.home.title} tab again (from ${tabs.settings.title})`,
+  ];
+  for (const figure of drawn) {
+    const row = rowOf(rows, figure, million);
+    if (row?.longestTask === undefined) continue;
+    check(
+      `longest main-thread task at most 50 ms at 1,000,000: ${figure}`,
+      row.longestTask <= 50,
+      ms(row.longestTask),
+    );
+  }
+  return results;
+}
+
+/** A write, a start and the heap, at 100,000 and, where measured, 1,000,000. */
+function phoneWaitTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const limits = [
+    ['One add until the reloaded list is shown', largest, 100],
+    ['One add until the reloaded list is shown', million, 400],
+    ['Cold start to the dashboard’s figures', largest, 500],
+    ['Cold start to the dashboard’s figures', million, 2000],
+  ] as const;
+  for (const [figure, entries, limit] of limits) {
+    const row = rowOf(rows, figure, entries);
+    if (!row) continue;
+    check(
+      `${figure} at ${entries.toLocaleString('en-US')} at most ${limit} ms`,
+      row.value <= limit,
+      ms(row.value),
+    );
+  }
+  const heap = rowOf(rows, 'Page JS heap, entries loaded (after GC)', largest);
+  if (heap) {
+    const perEntry = (heap.value * 1_000_000) / largest;
+    check(
+      'page JS heap with 100,000 loaded at most 100 B per entry',
+      perEntry <= 100,
+      `${perEntry.toFixed(0)} B per entry`,
+    );
+  }
+  return results;
+}
+
+/** Every target of the run, in the report's order; a target whose figures are missing is left out. */
+export function evaluateTargets(
+  rows: readonly ResultRow[],
+  slowRows: readonly ResultRow[],
+): TargetResult[] {
+  return [
+    readAndGrowthTargets,
+    keystrokeAndImportTargets,
+    memoryTargets,
+    longTaskTargets,
+    waitTargets,
+    chartAndStartupTargets,
+    tabOpeningTargets,
+    (all: readonly ResultRow[]) => slowLongTaskTargets(all, slowRows),
+    phoneWaitTargets,
+  ].flatMap((targets) => targets(rows));
+}

@@ -1,0 +1,182 @@
+import type { ElementHandle, Page } from 'playwright-core';
+import { measure, settled } from './benchSession';
+import { monthLabels } from './benchSettings';
+
+// The actions of the screen figures, each timed from its input to the first frame painted
+// with its result, and left as it found the screen.
+
+/**
+ * One import on the settings tab: the file is picked in the picker that "导入 CSV 表格"
+ * opens, and timed from the pick to the first frame painted with the confirmation
+ * dialog; the dialog is then cancelled, so nothing is stored.
+ */
+export async function importToDialog(page: Page, file: string): Promise<number> {
+  await page.evaluate(() =>
+    window.benchProbe.armPick(() => {
+      const dialog = document.querySelector('ion-alert.wf-confirm-dialog');
+      return (
+        dialog !== null &&
+        !dialog.classList.contains('overlay-hidden') &&
+        (dialog.querySelector('.alert-message')?.textContent ?? '').includes('可导入记录数量')
+      );
+    }),
+  );
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /^导入 CSV 表格/ }).click();
+  await (await chooser).setFiles(file);
+  const ms = await measure('import until its dialog', () =>
+    page.evaluate(() => window.benchProbe.picked ?? Promise.reject(new Error('no pick armed'))),
+  );
+  const dialog = page.getByRole('alertdialog', { name: '确认导入 CSV？' });
+  await dialog.getByRole('button', { name: '取消' }).click();
+  await page.waitForFunction(() => document.querySelector('ion-alert') === null);
+  await settled(page);
+  return ms;
+}
+
+/**
+ * One export on the settings tab, timed from the tap on its button until its file is
+ * handed to the share sheet; then its message is waited for.
+ */
+export async function exportToShare(page: Page, button: string, done: string): Promise<number> {
+  const ms = await measure(`export "${button}"`, () =>
+    page.evaluate(
+      (title) =>
+        window.benchProbe.measureShare(() => {
+          const target = [
+            ...document.querySelectorAll<HTMLElement>('ion-button.wf-settings-action'),
+          ].find(
+            (element) => element.querySelector('.wf-settings-action-title')?.textContent === title,
+          );
+          if (!target) throw new Error(`no button "${title}"`);
+          target.click();
+        }),
+      button,
+    ),
+  );
+  await page.locator('ion-toast').filter({ hasText: done }).last().waitFor();
+  await settled(page);
+  return ms;
+}
+
+/** One tap on the month bar, until the label shows the month it moved to. */
+async function monthChange(
+  page: Page,
+  direction: 'prev' | 'next',
+  label: string,
+  marked = true,
+): Promise<number> {
+  return measure(`month change to ${label}`, () =>
+    page.evaluate(
+      ([button, expected, isMarked]) =>
+        window.benchProbe.measure(
+          () => {
+            // The toolkit moves a button's label onto its inner button: find it by place.
+            const buttons = document.querySelectorAll<HTMLElement>(
+              '.wf-month-bar-row > ion-button',
+            );
+            (buttons[button === 'prev' ? 0 : buttons.length - 1] as HTMLElement).click();
+          },
+          () => document.querySelector('.wf-month-label')?.textContent === expected,
+          isMarked,
+        ),
+      [direction, label, marked] as const,
+    ),
+  );
+}
+
+/**
+ * Month changes between the two full months before this one, starting from this month
+ * and ending there again: each run lands on the later of the two.
+ */
+export async function monthChanges(
+  page: Page,
+  ready: (page: Page) => Promise<void>,
+  runCount: number,
+): Promise<number[]> {
+  await monthChange(page, 'prev', monthLabels.previous, false);
+  await ready(page);
+  const times: number[] = [];
+  for (let run = 0; run < runCount; run++) {
+    await monthChange(page, 'prev', monthLabels.beforePrevious, false);
+    await ready(page);
+    times.push(await monthChange(page, 'next', monthLabels.previous));
+    await ready(page);
+  }
+  await monthChange(page, 'next', monthLabels.current, false);
+  await settled(page);
+  return times;
+}
+
+/** Search keystrokes on the detail tab, each cleared again: the ms of each redraw. */
+export async function searchKeystrokes(page: Page, runCount: number): Promise<number[]> {
+  const input = await page.locator('ion-input.wf-search input').elementHandle();
+  const times: number[] = [];
+  for (let run = 0; run < runCount; run++) {
+    // One typed character, as the field's own input event carries it.
+    times.push(
+      await measure('search keystroke', () =>
+        page.evaluate(
+          (field) =>
+            window.benchProbe.measure(
+              () => {
+                const typed = field as HTMLInputElement;
+                typed.value = '午';
+                typed.dispatchEvent(
+                  new InputEvent('input', { bubbles: true, inputType: 'insertText', data: '午' }),
+                );
+              },
+              // The clear button is the field's only button, shown once it holds text.
+              () => document.querySelector('ion-input.wf-search ion-button') !== null,
+            ),
+          input,
+        ),
+      ),
+    );
+    await page.evaluate((field) => {
+      const typed = field as HTMLInputElement;
+      typed.value = '';
+      typed.dispatchEvent(
+        new InputEvent('input', { bubbles: true, inputType: 'deleteContentBackward' }),
+      );
+    }, input);
+    await page.waitForFunction(
+      () => document.querySelector('ion-input.wf-search ion-button') === null,
+    );
+    await settled(page);
+  }
+  return times;
+}
+
+/** One add of an amount on the add tab, until its form is emptied for the next. */
+export async function addOnce(
+  page: Page,
+  field: ElementHandle,
+  button: ElementHandle,
+): Promise<number> {
+  await page.locator('ion-input').filter({ hasText: '金额' }).locator('input').fill('23.5');
+  const ms = await measure('add', () =>
+    page.evaluate(
+      ([amount, save]) =>
+        window.benchProbe.measure(
+          () => (save as HTMLElement).click(),
+          () => (amount as HTMLInputElement).value === '',
+        ),
+      [field, button] as const,
+    ),
+  );
+  await settled(page);
+  return ms;
+}
+
+/** The add tab's amount field and save button. */
+export async function addHandles(page: Page): Promise<[ElementHandle, ElementHandle]> {
+  const field = await page
+    .locator('ion-input')
+    .filter({ hasText: '金额' })
+    .locator('input')
+    .elementHandle();
+  const button = await page.locator('ion-button.wf-save').elementHandle();
+  if (!field || !button) throw new Error('the add tab has no amount field or save button');
+  return [field, button];
+}

@@ -1,0 +1,167 @@
+import { tabs, tabTourSteps } from './appTabs';
+import { median, type ResultRow } from './report';
+import type { ScreenKey, ScreenRuns, Screens } from './screenFigures';
+
+// The screen figures as rows of the table: each beside its reference, measured in the
+// same run on another database or alone in the bench page.
+
+/** Where a screen figure's reference comes from: another database's screens, or the bench page. */
+export type ReferenceSource =
+  | { readonly from: 'empty' | 'twoMonths'; readonly name: string }
+  | { readonly from: 'benchPage'; readonly part: keyof BenchPageWork; readonly name: string };
+
+/** The work of a screen figure measured alone in the bench page, at full speed. */
+export interface BenchPageWork {
+  readonly importRead: readonly number[];
+  /** `createRecords` of the import's entries alone. */
+  readonly importInsert: readonly number[];
+  /** The whole import alone: decode, read, validate, normalise and insert. */
+  readonly importAll: readonly number[];
+  readonly json: readonly number[];
+  readonly csv: readonly number[];
+}
+
+/** The passes that the screen figures are compared with. */
+export interface ScreenReferences {
+  readonly empty: Screens;
+  readonly twoMonths: Screens;
+  readonly benchPage: BenchPageWork;
+}
+
+const sameEmpty: ReferenceSource = { from: 'empty', name: 'same, empty database' };
+const emptyMonth: ReferenceSource = { from: 'empty', name: 'same, empty month (empty database)' };
+
+/** The screen figures in the table's order; `workRow` adds a row of the main-thread work. */
+export const screenFigures: readonly {
+  readonly key: ScreenKey;
+  readonly figure: string;
+  readonly reference?: ReferenceSource;
+  readonly workRow?: boolean;
+}[] = [
+  {
+    key: 'start',
+    figure: 'Cold start to the dashboard’s figures',
+    reference: { from: 'empty', name: 'same start, empty database' },
+  },
+  ...tabTourSteps.map(({ id, key }) => ({
+    key,
+    figure:
+      id === 'home'
+        ? `Opening the ${tabs.home.title} tab again (from ${tabs.settings.title})`
+        : key.startsWith('again:')
+          ? `Opening the ${tabs[id].title} tab again (a repeat visit)`
+          : `Opening the ${tabs[id].title} tab, the first time after the start`,
+    reference: sameEmpty,
+  })),
+  {
+    key: 'keystroke',
+    figure: 'Detail tab: redraw after a search keystroke',
+    reference: emptyMonth,
+    workRow: true,
+  },
+  {
+    key: 'detailMonth',
+    figure: 'Detail tab: redraw after a month change',
+    reference: emptyMonth,
+    workRow: true,
+  },
+  {
+    key: 'chartMonth',
+    figure: 'Chart tab: redraw after a month change',
+    reference: { from: 'twoMonths', name: 'same, only the shown months stored' },
+    workRow: true,
+  },
+  { key: 'add', figure: 'One add until the reloaded list is shown', reference: sameEmpty },
+  {
+    key: 'importDialog',
+    figure: 'CSV import of as many rows: file picked until its confirmation dialog is shown',
+    reference: {
+      from: 'benchPage',
+      part: 'importRead',
+      name: 'read + validate + normalise alone (bench page)',
+    },
+  },
+  {
+    key: 'importList',
+    figure: 'CSV import of as many rows: 确认导入 tapped until the list shows them',
+    reference: {
+      from: 'benchPage',
+      part: 'importInsert',
+      name: '`createRecords` alone (bench page)',
+    },
+  },
+  {
+    key: 'importWhole',
+    figure: 'CSV import of as many rows, as a person waits: pick to dialog plus confirm to list',
+    reference: {
+      from: 'benchPage',
+      part: 'importAll',
+      name: 'read + validate + normalise + insert alone (bench page)',
+    },
+  },
+  {
+    key: 'restoreDialog',
+    figure:
+      'JSON restore of as many new entries: file picked until its confirmation dialog is shown',
+  },
+  {
+    key: 'restoreList',
+    figure: 'JSON restore of as many new entries: 确认恢复 tapped until the list shows them',
+  },
+  {
+    key: 'restoreWhole',
+    figure:
+      'JSON restore of as many new entries, as a person waits: pick to dialog plus confirm to list',
+  },
+  {
+    key: 'exportJson',
+    figure: 'JSON backup: tap until the file goes to the share sheet',
+    reference: { from: 'benchPage', part: 'json', name: 'backup text alone (bench page)' },
+  },
+  {
+    key: 'exportCsv',
+    figure: 'CSV table: tap until the file goes to the share sheet',
+    reference: { from: 'benchPage', part: 'csv', name: 'table text alone (bench page)' },
+  },
+];
+
+/** The rows of one pass's screen figures, each with its longest task and its reference. */
+export function addScreenRows(
+  into: ResultRow[],
+  count: number,
+  screens: Screens,
+  references: ScreenReferences,
+): void {
+  for (const { key, figure, reference, workRow } of screenFigures) {
+    const measured = screens[key];
+    if (!measured) continue;
+    const referenceOf = (values: (runs: ScreenRuns) => readonly number[]) => {
+      if (!reference) return undefined;
+      if (reference.from === 'benchPage') {
+        return { name: reference.name, value: median(references.benchPage[reference.part]) };
+      }
+      const other = references[reference.from][key];
+      return other ? { name: reference.name, value: median(values(other)) } : undefined;
+    };
+    const timed = referenceOf((other) => other.times);
+    into.push({
+      figure,
+      entries: count,
+      value: median(measured.times),
+      unit: 'ms',
+      runs: measured.times.length,
+      longestTask: median(measured.work.map((work) => work.longest)),
+      ...(timed ? { reference: timed } : {}),
+    });
+    if (!workRow) continue;
+    const busy = referenceOf((other) => other.work.map((work) => work.busy));
+    into.push({
+      figure: `${figure}: main-thread work`,
+      entries: count,
+      value: median(measured.work.map((work) => work.busy)),
+      unit: 'ms',
+      runs: measured.work.length,
+      ...(busy ? { reference: busy } : {}),
+    });
+  }
+}

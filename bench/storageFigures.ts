@@ -1,0 +1,141 @@
+import type { BenchHarness } from './harness';
+import type { Session } from './benchSession';
+import { lastDay, nativeFile, planFor } from './benchSettings';
+import { generateRows } from './benchData';
+import { nativeReadAll, type NativeReads } from './nativeSqlite';
+import { addFigure, mb, median, type ResultRow } from './report';
+import type { BenchPageWork } from './screenRows';
+
+// The figures of the storage beneath the screens, measured in the bench page: the full
+// read, the import in its parts, the CSV readers and the export texts, each beside its
+// reference.
+
+type Measured<K extends keyof BenchHarness> = Awaited<ReturnType<BenchHarness[K]>>;
+
+/** What the bench page measured for one size, and native SQLite on the same rows. */
+export interface StorageRuns {
+  readonly size: Measured<'seed'>;
+  readonly read: Measured<'readAll'>;
+  readonly imported: Measured<'importCsv'>;
+  readonly readers: Measured<'readers'>;
+  readonly exported: Measured<'exports'>;
+  /** Native SQLite's full read of the same rows, in a process of its own. */
+  readonly native: NativeReads;
+}
+
+/** Stores `count` generated entries and measures the storage figures over them. */
+export async function measureStorage(session: Session, count: number): Promise<StorageRuns> {
+  const { storage: runs, quick: quickRuns, reads } = planFor(count);
+  const stored = await session.harness(async (page) => {
+    const size = await page.evaluate(([n, day]) => window.benchHarness.seed(n, day), [
+      count,
+      lastDay,
+    ] as const);
+    const read = await page.evaluate((r) => window.benchHarness.readAll(r), reads);
+    const imported = await page.evaluate(
+      ([n, day, r]) => window.benchHarness.importCsv(n, day, r),
+      [count, lastDay, runs] as const,
+    );
+    const readers = await page.evaluate(([n, day, r]) => window.benchHarness.readers(n, day, r), [
+      count,
+      lastDay,
+      quickRuns,
+    ] as const);
+    const exported = await page.evaluate((r) => window.benchHarness.exports(r), quickRuns);
+    return { size, read, imported, readers, exported };
+  });
+  const native = nativeReadAll(nativeFile, generateRows(count, lastDay), runs);
+  return { ...stored, native };
+}
+
+/** ms of each run of the whole import in the bench page: decode, parse and insert. */
+function importTotalOf(imported: StorageRuns['imported']): number[] {
+  return imported.decode.map(
+    (decode, run) => decode + (imported.parse[run] as number) + (imported.insert[run] as number),
+  );
+}
+
+/** The parts of the screen figures that the bench page measured alone. */
+export function benchPageWorkOf({ imported, exported }: StorageRuns): BenchPageWork {
+  return {
+    importRead: imported.decode.map((decode, run) => decode + (imported.parse[run] as number)),
+    importInsert: imported.insert,
+    importAll: importTotalOf(imported),
+    json: exported.json,
+    csv: exported.csv,
+  };
+}
+
+/** The rows of the full read: against the raw query, SQLite's stepping, and native SQLite. */
+function addReadRows(rows: ResultRow[], count: number, { read, native }: StorageRuns): void {
+  const add = (figure: string, name: string, values: readonly number[]) =>
+    addFigure(rows, figure, count, read.readAll, 'ms', { name, values });
+  add(
+    '`readAllRecords` → `AccountRecord`s on the page',
+    'raw SELECT inside the worker, every value read, its fastest way',
+    read.raw,
+  );
+  add(
+    '`readAllRecords` vs SQLite stepping alone',
+    'same SELECT inside the worker, no value read',
+    read.stepOnly,
+  );
+  add(
+    '`readAllRecords` vs native SQLite',
+    'better-sqlite3 in a quiet process, rows as arrays',
+    native.arrays,
+  );
+  addFigure(
+    rows,
+    '… of which rows to the page (worker, transfer, row maps)',
+    count,
+    read.rowsToPage,
+    'ms',
+  );
+  addFigure(rows, '… of which row maps → `AccountRecord`s (`fromMap`)', count, read.fromMap, 'ms');
+}
+
+/** The rows of the import in its parts, and of the CSV readers. */
+function addImportRows(rows: ResultRow[], count: number, { imported, readers }: StorageRuns): void {
+  const importTotal = importTotalOf(imported);
+  addFigure(rows, 'CSV import (read + validate + normalise + insert)', count, importTotal, 'ms', {
+    name: 'raw insert inside the worker, one transaction, its fastest way',
+    values: imported.rawInsert,
+  });
+  // The reading is timed on its own with more runs; the parse holds it too.
+  addFigure(
+    rows,
+    '… read (UTF-8 decode + our CSV reader)',
+    count,
+    readers.decode.map((decode, run) => decode + (readers.ours[run] as number)),
+    'ms',
+  );
+  const reading = median(readers.ours);
+  addFigure(
+    rows,
+    '… validate + normalise',
+    count,
+    imported.parse.map((parse) => parse - reading),
+    'ms',
+  );
+  addFigure(rows, '… insert (`createRecords`)', count, imported.insert, 'ms');
+  addFigure(rows, 'Our CSV reader', count, readers.ours, 'ms', {
+    name: 'PapaParse 5.7.2',
+    values: readers.papa,
+  });
+  addFigure(rows, 'Our CSV reader vs uDSV', count, readers.ours, 'ms', {
+    name: 'uDSV 0.7.3',
+    values: readers.udsv,
+  });
+}
+
+/** The storage figures of one size as rows of the table, in the table's order. */
+export function addStorageRows(rows: ResultRow[], count: number, stored: StorageRuns): void {
+  addReadRows(rows, count, stored);
+  addImportRows(rows, count, stored);
+  const { exported } = stored;
+  const stringify = { name: '`JSON.stringify` of the same rows', values: exported.stringify };
+  addFigure(rows, 'JSON backup text', count, exported.json, 'ms', stringify);
+  addFigure(rows, 'CSV table text', count, exported.csv, 'ms', stringify);
+  addFigure(rows, 'Database file', count, [mb(stored.size.bytes)], 'MB');
+}
