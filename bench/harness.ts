@@ -91,6 +91,8 @@ export interface BenchHarness {
   ): Promise<Record<'decode' | 'ours' | 'papa' | 'udsv', number[]>>;
   /** The JSON backup and the CSV table of every entry, and JSON.stringify of the same rows. */
   exports(runs: number): Promise<Record<'json' | 'csv' | 'stringify', number[]>>;
+  /** The JSON backup of a full read of the table, as the app would write it. */
+  backupOfTable(): Promise<string>;
 }
 
 const harness: BenchHarness = {
@@ -203,6 +205,11 @@ const harness: BenchHarness = {
         (split) => split.length === count,
       ),
     };
+  },
+
+  async backupOfTable() {
+    const records = await helper.readAllRecords();
+    return buildJsonBackupText(records.map((record) => record.toMap()));
   },
 
   async exports(runs) {

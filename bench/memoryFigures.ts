@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { openTab, type Session } from './benchSession';
-import { leakCycles } from './benchSettings';
-import { addHandles, addOnce } from './screenActions';
+import { leakCycles, log } from './benchSettings';
+import { addHandles, addOnce, exportToShare } from './screenActions';
 import { addFigure, mb, rowOf, type ResultRow } from './report';
 
 /** The page's JS heap: with the entries loaded, its peak while starting, and around the adds. */
@@ -12,6 +12,17 @@ export interface MemoryFigures {
   readonly peak: number;
   readonly afterFirst: number;
   readonly afterLast: number;
+}
+
+/** The JSON backup the app writes from the list it holds, taken from the share sheet. */
+async function heldBackup(page: Page): Promise<string> {
+  await openTab(page, 'settings');
+  await exportToShare(page, '导出 JSON 备份', 'JSON 备份已生成');
+  return page.evaluate(async () => {
+    const file = window.benchProbe.sharedFile;
+    if (!file) throw new Error('the share sheet took no file');
+    return file.text();
+  });
 }
 
 async function heapAfterGc(page: Page): Promise<number> {
@@ -26,7 +37,10 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
-/** The heap of a started app with the stored entries, its peak while starting, and 20 adds. */
+/**
+ * The heap of a started app with the stored entries, its peak while starting, and 20
+ * adds; then the list the app holds is checked against a full read of the table.
+ */
 export async function measureMemory(session: Session): Promise<MemoryFigures> {
   const { page } = await session.startApp('#memory');
   try {
@@ -41,9 +55,18 @@ export async function measureMemory(session: Session): Promise<MemoryFigures> {
       if (cycle === 1) afterFirst = await heapAfterGc(page);
     }
     const afterLast = await heapAfterGc(page);
+    const held = await heldBackup(page);
+    await page.close();
+    const table = await session.harness((bench) =>
+      bench.evaluate(() => window.benchHarness.backupOfTable()),
+    );
+    // The list the app holds after the adds must be the table: its JSON backup, written
+    // from the held list, has the bytes of one written from a full read, or the run stops.
+    if (held !== table) throw new Error('the list the app holds differs from a full read');
+    log('the list the app holds equals a full read of the table');
     return { peak, loaded, afterFirst, afterLast };
   } finally {
-    await page.close();
+    if (!page.isClosed()) await page.close();
   }
 }
 

@@ -29,6 +29,8 @@ export interface PageProbe {
   paintedWhen(shown: () => boolean): Promise<number>;
   /** Called by the share sheet's stand-in with the moment it took a file; set by `measureShare`. */
   onShared: ((at: number) => void) | undefined;
+  /** The last file the share sheet's stand-in took. */
+  sharedFile: File | undefined;
 }
 
 declare global {
@@ -100,6 +102,7 @@ export function installProbe(): void {
     },
     paintedWhen,
     onShared: undefined,
+    sharedFile: undefined,
   };
   window.benchProbe = probe;
 }
@@ -128,8 +131,9 @@ export function installAppStandIns(): void {
   });
   Object.defineProperty(navigator, 'share', {
     configurable: true,
-    value: () => {
+    value: (data?: ShareData) => {
       const at = performance.now();
+      probe.sharedFile = data?.files?.[0];
       performance.mark('bench-span-end');
       probe.onShared?.(at);
       probe.onShared = undefined;
