@@ -50,7 +50,10 @@ export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null>
 
   useEffect(() => {
     optionRef.current = option;
-    chartRef.current?.setOption(option);
+    const chart = chartRef.current;
+    if (!chart) return;
+    // A new month's data, one chart per task as well; a newer option drops this one.
+    return chartBuilds.enqueue([() => chart.setOption(option)]);
   }, [option]);
 
   useEffect(() => {
