@@ -33,15 +33,19 @@ export const DetailList = memo(function DetailList({
   card: (record: AccountRecord) => ReactNode;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
-  // The first cards drawn are those on screen; the ones beyond follow in a task of
-  // their own, once the first have been drawn.
-  const [overscan, setOverscan] = useState(0);
-  const [isFirstDrawn, setFirstDrawn] = useState(false);
+  // The first cards of a list (the tab opened, another month, filter or search) are
+  // those on screen; the ones beyond follow in a task of their own, once the first
+  // have been drawn (or a moment later, should the list report no new cards drawn).
+  const [ramp, setRamp] = useState({ query, isFirstDrawn: false, overscan: 0 });
+  const current = ramp.query === query ? ramp : { query, isFirstDrawn: false, overscan: 0 };
   useEffect(() => {
-    if (!isFirstDrawn || overscan === overscanPx) return;
-    const timer = setTimeout(() => setOverscan(overscanPx), 0);
+    if (current.overscan === overscanPx) return;
+    const timer = setTimeout(
+      () => setRamp({ query: current.query, isFirstDrawn: true, overscan: overscanPx }),
+      current.isFirstDrawn ? 0 : 250,
+    );
     return () => clearTimeout(timer);
-  }, [isFirstDrawn, overscan]);
+  }, [current.query, current.isFirstDrawn, current.overscan]);
   const listRef = useRef<VirtuosoHandle>(null);
   useLayoutEffect(() => {
     if (scroller === null) {
@@ -58,9 +62,14 @@ export const DetailList = memo(function DetailList({
     key: scroller === null ? 'own-scroller' : 'with-controls',
     ref: listRef,
     customScrollParent: scroller ?? undefined,
-    increaseViewportBy: overscan,
+    increaseViewportBy: current.overscan,
     itemsRendered: (items: readonly unknown[]) => {
-      if (items.length > 0) setFirstDrawn(true);
+      if (items.length === 0) return;
+      setRamp((shown) =>
+        shown.query === query && shown.isFirstDrawn
+          ? shown
+          : { query, isFirstDrawn: true, overscan: shown.query === query ? shown.overscan : 0 },
+      );
     },
   };
 
