@@ -34,18 +34,18 @@ export const DetailList = memo(function DetailList({
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
   // The first cards of a list (the tab opened, another month, filter or search) are
-  // those on screen; the ones beyond follow in a task of their own, once the first
-  // have been drawn (or a moment later, should the list report no new cards drawn).
-  const [ramp, setRamp] = useState({ query, isFirstDrawn: false, overscan: 0 });
-  const current = ramp.query === query ? ramp : { query, isFirstDrawn: false, overscan: 0 };
+  // those on screen; the ones beyond follow in a task of their own once the first have
+  // been drawn, or a moment later should the list report no new cards drawn.
+  const [ramp, setRamp] = useState({ query, overscan: 0 });
+  const overscan = ramp.query === query ? ramp.overscan : 0;
+  const raisedFor = useRef<string | null>(null);
+  const raiseLater = (delay: number) =>
+    setTimeout(() => setRamp({ query, overscan: overscanPx }), delay);
   useEffect(() => {
-    if (current.overscan === overscanPx) return;
-    const timer = setTimeout(
-      () => setRamp({ query: current.query, isFirstDrawn: true, overscan: overscanPx }),
-      current.isFirstDrawn ? 0 : 250,
-    );
+    if (overscan === overscanPx) return;
+    const timer = raiseLater(250);
     return () => clearTimeout(timer);
-  }, [current.query, current.isFirstDrawn, current.overscan]);
+  });
   const listRef = useRef<VirtuosoHandle>(null);
   useLayoutEffect(() => {
     if (scroller === null) {
@@ -62,14 +62,12 @@ export const DetailList = memo(function DetailList({
     key: scroller === null ? 'own-scroller' : 'with-controls',
     ref: listRef,
     customScrollParent: scroller ?? undefined,
-    increaseViewportBy: current.overscan,
+    increaseViewportBy: overscan,
     itemsRendered: (items: readonly unknown[]) => {
-      if (items.length === 0) return;
-      setRamp((shown) =>
-        shown.query === query && shown.isFirstDrawn
-          ? shown
-          : { query, isFirstDrawn: true, overscan: shown.query === query ? shown.overscan : 0 },
-      );
+      // Not at once: this is called while the list commits its cards.
+      if (items.length === 0 || overscan === overscanPx || raisedFor.current === query) return;
+      raisedFor.current = query;
+      raiseLater(0);
     },
   };
 

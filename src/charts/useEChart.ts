@@ -36,6 +36,11 @@ function whenIdle(work: () => void): () => void {
   return () => clearTimeout(timer);
 }
 
+/** Resolves in a task after the next animation frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
  * A chart drawn into the returned element with the given option, disposed with the
  * element. The chart is made once its code has loaded and its box is on screen; a box
@@ -76,14 +81,16 @@ export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null>
         },
         () => {
           if (!chart) return;
-          // At once, not lazily: a lazy update would run in the next animation frame,
-          // the same task for every chart that waits for one.
-          chart.setOption(optionRef.current);
+          // The option is taken in here; the chart lays it out and draws it in its next
+          // animation frame, which the queue waits for, so that no other chart's
+          // drawing joins that frame.
+          chart.setOption(optionRef.current, { lazyUpdate: true });
           chartRef.current = chart;
-          drawnWidth = element.clientWidth;
-          drawnHeight = element.clientHeight;
+          return afterNextFrame();
         },
         () => {
+          drawnWidth = element.clientWidth;
+          drawnHeight = element.clientHeight;
           const created = chart;
           if (!created) return;
           // Drawn again only for a new size: the first report tells the size the chart

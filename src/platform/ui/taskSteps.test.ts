@@ -63,6 +63,24 @@ describe('steps run one per task, jobs in turn', () => {
     expect(ran).toEqual(['b1']);
   });
 
+  it("holds the queue while a step's promise is pending, and drops the rest of its job if it fails", async () => {
+    const queue = taskSteps();
+    const ran: string[] = [];
+    let release = () => {};
+    queue.enqueue([
+      () => new Promise<void>((resolve) => (release = resolve)),
+      () => ran.push('a2'),
+      () => Promise.reject(new Error('no frame')),
+      () => ran.push('a4'),
+    ]);
+    queue.enqueue([() => ran.push('b1')]);
+    await tasksRun();
+    expect(ran).toEqual([]);
+    release();
+    await tasksRun();
+    expect(ran).toEqual(['a2', 'b1']);
+  });
+
   it('starts again for a job queued after the queue ran empty', async () => {
     const queue = taskSteps();
     const ran: string[] = [];

@@ -1,5 +1,9 @@
-/** One step of work; the steps of a job run in order, each in a task of its own. */
-export type TaskStep = () => void;
+/**
+ * One step of work; the steps of a job run in order, each in a task of its own. A step
+ * that gives a promise holds the queue until it settles: work the step has started
+ * elsewhere (say, in the next animation frame) is then not joined by the next step.
+ */
+export type TaskStep = () => unknown;
 
 interface Job {
   readonly steps: readonly TaskStep[];
@@ -25,9 +29,10 @@ export function taskSteps(): TaskSteps {
   const jobs: Job[] = [];
   let channel: MessageChannel | undefined;
   let isPosted = false;
+  let isHeld = false;
 
   const post = () => {
-    if (isPosted || jobs.length === 0) return;
+    if (isPosted || isHeld || jobs.length === 0) return;
     isPosted = true;
     if (!channel) {
       channel = new MessageChannel();
@@ -43,12 +48,23 @@ export function taskSteps(): TaskSteps {
       const step = job.steps[job.next];
       job.next++;
       if (job.next >= job.steps.length) jobs.shift();
-      try {
-        step?.();
-      } catch {
-        // The rest of this job depends on the step that failed: drop it, keep the others.
+      // The rest of this job depends on a step that failed: drop it, keep the others.
+      const drop = () => {
         const at = jobs.indexOf(job);
         if (at >= 0) jobs.splice(at, 1);
+      };
+      try {
+        const held = step?.();
+        if (held instanceof Promise) {
+          isHeld = true;
+          held.catch(drop).finally(() => {
+            isHeld = false;
+            post();
+          });
+          return;
+        }
+      } catch {
+        drop();
       }
     }
     post();
