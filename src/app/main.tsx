@@ -1,5 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
@@ -29,11 +29,16 @@ void requestPersistentStorage();
 setupIonicReact({ mode: 'md' });
 
 function render(): void {
-  createRoot(document.getElementById('root') as HTMLElement).render(
-    <StrictMode>
-      <TalloryApp />
-    </StrictMode>,
-  );
+  const root = createRoot(document.getElementById('root') as HTMLElement);
+  // As a transition, the first render of the whole app is done in slices between which
+  // the page stays responsive, instead of in one long task; nothing is on screen before.
+  startTransition(() => {
+    root.render(
+      <StrictMode>
+        <TalloryApp />
+      </StrictMode>,
+    );
+  });
 }
 
 // Where the engine has no Temporal, the polyfill loads before any screen reads a date.

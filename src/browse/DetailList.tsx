@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DayHeader } from './DetailSummaries';
@@ -9,12 +9,13 @@ const overscanPx = 600;
 
 /**
  * The list area of the "明细" tab: the day groups (date order) or the entries one by one,
- * built as they come into view, or the empty state. `query` names the list shown: another
- * one is shown from its top, while a reload of the same one keeps the place. `scroller`,
- * when given, is the element that scrolls the list together with the controls above it;
- * otherwise the list scrolls on its own.
+ * built as they come into view, or the empty state; an empty box while `visible` is null
+ * (the list not worked out yet). `query` names the list shown: another one is shown from
+ * its top, while a reload of the same one keeps the place. `scroller`, when given, is the
+ * element that scrolls the list together with the controls above it; otherwise the list
+ * scrolls on its own. Drawn again only when one of its inputs changes.
  */
-export function DetailList({
+export const DetailList = memo(function DetailList({
   visible,
   groups,
   byDay,
@@ -23,7 +24,7 @@ export function DetailList({
   scroller,
   card,
 }: {
-  visible: readonly AccountRecord[];
+  visible: readonly AccountRecord[] | null;
   groups: readonly DayGroup[];
   byDay: boolean;
   searching: boolean;
@@ -32,6 +33,19 @@ export function DetailList({
   card: (record: AccountRecord) => ReactNode;
 }) {
   const boxRef = useRef<HTMLDivElement>(null);
+  // The first cards of a list (the tab opened, another month, filter or search) are
+  // those on screen; the ones beyond follow in a task of their own once the first have
+  // been drawn, or a moment later should the list report no new cards drawn.
+  const [ramp, setRamp] = useState({ query, overscan: 0 });
+  const overscan = ramp.query === query ? ramp.overscan : 0;
+  const raisedFor = useRef<string | null>(null);
+  const raiseLater = (delay: number) =>
+    setTimeout(() => setRamp({ query, overscan: overscanPx }), delay);
+  useEffect(() => {
+    if (overscan === overscanPx) return;
+    const timer = raiseLater(250);
+    return () => clearTimeout(timer);
+  });
   const listRef = useRef<VirtuosoHandle>(null);
   useLayoutEffect(() => {
     if (scroller === null) {
@@ -48,12 +62,18 @@ export function DetailList({
     key: scroller === null ? 'own-scroller' : 'with-controls',
     ref: listRef,
     customScrollParent: scroller ?? undefined,
-    increaseViewportBy: overscanPx,
+    increaseViewportBy: overscan,
+    itemsRendered: (items: readonly unknown[]) => {
+      // Not at once: this is called while the list commits its cards.
+      if (items.length === 0 || overscan === overscanPx || raisedFor.current === query) return;
+      raisedFor.current = query;
+      raiseLater(0);
+    },
   };
 
   return (
     <div className="wf-detail-list" ref={boxRef}>
-      {visible.length === 0 ? (
+      {visible === null ? null : visible.length === 0 ? (
         <EmptyState searching={searching} />
       ) : byDay ? (
         <Virtuoso
@@ -77,7 +97,7 @@ export function DetailList({
       )}
     </div>
   );
-}
+});
 
 function EmptyState({ searching }: { searching: boolean }) {
   return (

@@ -7,7 +7,7 @@ import {
   IonSelectOption,
 } from '../platform/ui/formControls';
 import { closeOutline, searchOutline } from 'ionicons/icons';
-import { useState, type ComponentType } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState, type ComponentType } from 'react';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage } from '../platform/ui/messages';
 import { useStillShown } from '../platform/ui/screenHooks';
@@ -57,51 +57,85 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
   const [query, setQuery] = useState<MonthlyQueryState>(initialQueryState);
   const isShown = useStillShown();
 
-  const entries = monthEntries(records, query.selectedMonth);
-  const visible = buildVisibleRecords(entries, query);
-  const byDay = query.sortMode === 'dateDesc';
-  const groups = byDay ? groupRecordsByDate(visible) : [];
+  // The controls and the month's figures follow the query at once; the list follows it
+  // in a render of its own that React may split and interrupt, so that neither the first
+  // drawing of the tab nor a month change builds the controls and every card in one go.
+  // Until its first render the list's box is empty.
+  const listQuery = useDeferredValue<MonthlyQueryState | null>(query, null);
+  const entries = useMemo(
+    () => monthEntries(records, query.selectedMonth),
+    [records, query.selectedMonth],
+  );
+  const listMonth = listQuery?.selectedMonth;
+  const listEntries = useMemo(
+    () => (listMonth === undefined ? null : monthEntries(records, listMonth)),
+    [records, listMonth],
+  );
+  const visible = useMemo(
+    () =>
+      listEntries === null || listQuery === null
+        ? null
+        : buildVisibleRecords(listEntries, listQuery),
+    [listEntries, listQuery],
+  );
+  const byDay = (listQuery ?? query).sortMode === 'dateDesc';
+  const groups = useMemo(
+    () => (byDay && visible !== null ? groupRecordsByDate(visible) : []),
+    [byDay, visible],
+  );
 
   // On a short screen the controls scroll away with the list (`scroller`).
   const { setFrame, setCard, scroller } = useCardScrollsAway<HTMLDivElement, HTMLIonCardElement>();
   // Another month, filter, sort or search text makes another list.
-  const listQuery = [
-    query.selectedMonth.toString(),
-    query.recordTypeFilter,
-    query.sortMode,
-    query.searchText,
+  const shownQuery = listQuery ?? query;
+  const listKey = [
+    shownQuery.selectedMonth.toString(),
+    shownQuery.recordTypeFilter,
+    shownQuery.sortMode,
+    shownQuery.searchText,
   ].join('\n');
 
-  const openEditor = (record: AccountRecord) => {
-    void pushScreen((close) => <EditPage record={record} onSave={onUpdate} onClose={close} />);
-  };
+  const openEditor = useCallback(
+    (record: AccountRecord) => {
+      void pushScreen((close) => <EditPage record={record} onSave={onUpdate} onClose={close} />);
+    },
+    [EditPage, onUpdate],
+  );
 
-  async function confirmDeleteRecord(record: AccountRecord) {
-    if (record.id === null) return;
-    const confirmed = await confirmDialog({
-      title: '确认删除？',
-      message: '删除后无法恢复，确定要删除这条记录吗？',
-      cancelText: '取消',
-      confirmText: '删除',
-      confirmColor: expenseAmountColor(),
-    });
-    if (!confirmed || !isShown()) return;
-    try {
-      await onDelete(record.id);
-    } catch {
-      // The list is not reloaded and nothing is said: the entry simply stays.
-      return;
-    }
-    if (isShown()) showMessage('已删除');
-  }
+  const confirmDeleteRecord = useCallback(
+    async (record: AccountRecord) => {
+      if (record.id === null) return;
+      const confirmed = await confirmDialog({
+        title: '确认删除？',
+        message: '删除后无法恢复，确定要删除这条记录吗？',
+        cancelText: '取消',
+        confirmText: '删除',
+        confirmColor: expenseAmountColor(),
+      });
+      if (!confirmed || !isShown()) return;
+      try {
+        await onDelete(record.id);
+      } catch {
+        // The list is not reloaded and nothing is said: the entry simply stays.
+        return;
+      }
+      if (isShown()) showMessage('已删除');
+    },
+    [isShown, onDelete],
+  );
 
-  const card = (record: AccountRecord) => (
-    <RecordCard
-      key={record.id ?? undefined}
-      record={record}
-      onOpen={openEditor}
-      onDelete={(r) => void confirmDeleteRecord(r)}
-    />
+  // The same function from render to render, so that the list is not drawn again for
+  // a change of the controls alone.
+  const card = useCallback(
+    (record: AccountRecord) => (
+      <RecordCard
+        key={record.id ?? undefined}
+        record={record}
+        onOpen={openEditor}
+        onDelete={(r) => void confirmDeleteRecord(r)}
+      />
+    ),
+    [openEditor, confirmDeleteRecord],
   );
 
   return (
@@ -162,8 +196,8 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
           visible={visible}
           groups={groups}
           byDay={byDay}
-          searching={searchKeyword(query.searchText) !== ''}
-          query={listQuery}
+          searching={searchKeyword(shownQuery.searchText) !== ''}
+          query={listKey}
           scroller={scroller}
           card={card}
         />

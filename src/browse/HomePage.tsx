@@ -1,4 +1,6 @@
 import { IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { useMemo } from 'react';
+import { Temporal } from '../platform/temporal';
 import { today } from '../platform/clock';
 import type { AccountRecord } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
@@ -11,15 +13,7 @@ import {
   incomeAmountColor,
   refundAmountColor,
 } from '../records/recordFormat';
-import {
-  dashboardPeriods,
-  incomeTotalWhere,
-  netExpenseTotalWhere,
-  recentRecords,
-  recordAmountColor,
-  recordAmountText,
-  refundTotalWhere,
-} from './homeSummary';
+import { dashboardFigures, recordAmountColor, recordAmountText } from './homeSummary';
 import './home.css';
 
 /** One figure of the dashboard: its title at the left, the amount at the right. */
@@ -46,36 +40,23 @@ export function SummaryCard({
 
 /** The "首页" tab: this period's figures and the newest entries, drawn from the list alone. */
 export function HomePage({ records }: { records: readonly AccountRecord[] }) {
-  const periods = dashboardPeriods(today());
-  const monthIncome = incomeTotalWhere(records, periods.thisMonth);
-  const monthNetExpense = netExpenseTotalWhere(records, periods.thisMonth);
-  const balance = monthIncome - monthNetExpense;
+  // One pass over the entries, and only when the list (or the day) has changed.
+  const todayText = today().toString();
+  const summary = useMemo(
+    () => dashboardFigures(records, Temporal.PlainDate.from(todayText)),
+    [records, todayText],
+  );
+  const balance = summary.monthBalance;
   const figures = [
-    {
-      title: '今日支出',
-      value: netExpenseTotalWhere(records, periods.today),
-      color: expenseAmountColor(),
-    },
-    {
-      title: '本周支出',
-      value: netExpenseTotalWhere(records, periods.thisWeek),
-      color: expenseAmountColor(),
-    },
-    { title: '本月支出', value: monthNetExpense, color: expenseAmountColor() },
-    {
-      title: '今年支出',
-      value: netExpenseTotalWhere(records, periods.thisYear),
-      color: expenseAmountColor(),
-    },
-    {
-      title: '本月退款抵扣',
-      value: refundTotalWhere(records, periods.thisMonth),
-      color: refundAmountColor(),
-    },
-    { title: '本月收入', value: monthIncome, color: incomeAmountColor() },
+    { title: '今日支出', value: summary.todayNetExpense, color: expenseAmountColor() },
+    { title: '本周支出', value: summary.weekNetExpense, color: expenseAmountColor() },
+    { title: '本月支出', value: summary.monthNetExpense, color: expenseAmountColor() },
+    { title: '今年支出', value: summary.yearNetExpense, color: expenseAmountColor() },
+    { title: '本月退款抵扣', value: summary.monthRefund, color: refundAmountColor() },
+    { title: '本月收入', value: summary.monthIncome, color: incomeAmountColor() },
     { title: '本月结余', value: balance, color: balanceAmountColor(appTextScheme, balance) },
   ];
-  const recent = recentRecords(records);
+  const { recent } = summary;
 
   return (
     <IonContent>

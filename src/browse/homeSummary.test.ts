@@ -1,7 +1,9 @@
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, storedDirection, type StoredDirection } from '../records/AccountRecord';
 import {
+  dashboardFigures,
   dashboardPeriods,
   expenseTotalWhere,
   incomeTotalWhere,
@@ -68,6 +70,81 @@ describe('dashboard periods on Sunday 10 May 2026', () => {
     expect(netExpenseTotalWhere(lastDay, newYear.thisWeek)).toBe(8);
     expect(netExpenseTotalWhere(lastDay, newYear.thisMonth)).toBe(0);
     expect(netExpenseTotalWhere(lastDay, newYear.thisYear)).toBe(0);
+  });
+});
+
+describe('the dashboard in one pass', () => {
+  const directions: readonly StoredDirection[] = ['income', 'expense', 'refund', transfer];
+  // Days around today, most of them near the bounds of the week and the month.
+  const someDay = fc.oneof(
+    fc.integer({ min: -9, max: 2 }),
+    fc.integer({ min: -40, max: 40 }),
+    fc.integer({ min: -400, max: 10 }),
+  );
+  const someEntry = fc.record({
+    day: someDay,
+    direction: fc.constantFrom(...directions),
+    // Amounts with cents, whose sums in another order would differ in the last bit.
+    cents: fc.integer({ min: 1, max: 10_000_000 }),
+    id: fc.option(fc.integer({ min: 1, max: 50 }), { nil: null }),
+  });
+
+  it('gives exactly the figures of the period totals and the recent entries', () => {
+    fc.assert(
+      fc.property(
+        fc.array(someEntry, { maxLength: 60 }),
+        // Any day, or one in the first days of 2026, so that 1 January is near.
+        fc.oneof(fc.integer({ min: 0, max: 800 }), fc.integer({ min: 306, max: 320 })),
+        (drafts, offset) => {
+          const day = Temporal.PlainDate.from('2025-03-01').add({ days: offset });
+          const records = drafts.map((draft) =>
+            entry(
+              day.add({ days: draft.day }).toString(),
+              draft.direction,
+              draft.cents / 100,
+              draft.id,
+            ),
+          );
+          const periods = dashboardPeriods(day);
+          const monthIncome = incomeTotalWhere(records, periods.thisMonth);
+          const monthNetExpense = netExpenseTotalWhere(records, periods.thisMonth);
+          expect(dashboardFigures(records, day)).toEqual({
+            todayNetExpense: netExpenseTotalWhere(records, periods.today),
+            weekNetExpense: netExpenseTotalWhere(records, periods.thisWeek),
+            monthNetExpense,
+            yearNetExpense: netExpenseTotalWhere(records, periods.thisYear),
+            monthRefund: refundTotalWhere(records, periods.thisMonth),
+            monthIncome,
+            monthBalance: monthIncome - monthNetExpense,
+            recent: recentRecords(records),
+          });
+        },
+      ),
+    );
+  });
+
+  it('counts a future entry in every period but today, and a transfer nowhere', () => {
+    const day = Temporal.PlainDate.from('2026-05-10');
+    const figures = dashboardFigures(
+      [
+        entry('2026-05-10', 'expense', 4),
+        entry('2026-07-01', 'expense', 30),
+        entry('2026-05-10', 'refund', 1.5),
+        entry('2026-05-10', transfer, 999),
+        entry('2026-05-01', 'income', 200),
+      ],
+      day,
+    );
+    expect(figures).toMatchObject({
+      todayNetExpense: 2.5,
+      weekNetExpense: 32.5,
+      monthNetExpense: 32.5,
+      yearNetExpense: 32.5,
+      monthRefund: 1.5,
+      monthIncome: 200,
+      monthBalance: 167.5,
+    });
+    expect(figures.recent.map((r) => r.amount)).toEqual([30, 999, 1.5, 4, 200]);
   });
 });
 

@@ -49,23 +49,104 @@ export interface DashboardPeriods {
   readonly thisYear: DayTest;
 }
 
+/** The day keys that bound the dashboard's periods: today, and the first day of each. */
+interface PeriodKeys {
+  readonly today: number;
+  readonly weekStart: number;
+  readonly monthStart: number;
+  readonly yearStart: number;
+}
+
+// Day keys order as the days do and are equal only for the same day, so the periods'
+// day comparisons (same day, not earlier than the start) are comparisons of numbers.
+function periodKeys(today: Temporal.PlainDate): PeriodKeys {
+  return {
+    today: dayKeyOf(today),
+    weekStart: dayKeyOf(startOfWeek(today)),
+    monthStart: dayKeyOf(today.with({ day: 1 })),
+    yearStart: dayKeyOf(today.with({ month: 1, day: 1 })),
+  };
+}
+
 /**
  * Today, and the periods from the week's Monday, the month's first day and 1 January
  * onward. The periods have no upper bound: a future-dated entry counts in them.
  */
 export function dashboardPeriods(today: Temporal.PlainDate): DashboardPeriods {
-  // Day keys order as the days do and are equal only for the same day, so these are
-  // the day comparisons (same day, not earlier than the start) on numbers.
-  const notBefore = (start: Temporal.PlainDate): DayTest => {
-    const startKey = dayKeyOf(start);
-    return (dayKey) => dayKey >= startKey;
-  };
-  const todayKey = dayKeyOf(today);
+  const keys = periodKeys(today);
   return {
-    today: (dayKey) => dayKey === todayKey,
-    thisWeek: notBefore(startOfWeek(today)),
-    thisMonth: notBefore(today.with({ day: 1 })),
-    thisYear: notBefore(today.with({ month: 1, day: 1 })),
+    today: (dayKey) => dayKey === keys.today,
+    thisWeek: (dayKey) => dayKey >= keys.weekStart,
+    thisMonth: (dayKey) => dayKey >= keys.monthStart,
+    thisYear: (dayKey) => dayKey >= keys.yearStart,
+  };
+}
+
+/** Everything the dashboard shows, worked out from the entries and today's date. */
+export interface DashboardFigures {
+  /** Net expense (expense minus refunds) of today, this week, this month and this year. */
+  readonly todayNetExpense: number;
+  readonly weekNetExpense: number;
+  readonly monthNetExpense: number;
+  readonly yearNetExpense: number;
+  readonly monthRefund: number;
+  readonly monthIncome: number;
+  /** This month's income minus its net expense. */
+  readonly monthBalance: number;
+  /** The five newest entries, newest first (`recentRecords`). */
+  readonly recent: readonly AccountRecord[];
+}
+
+/** Running sums of one period, added in list order from 0 as `sumEntriesWhere` adds them. */
+class PeriodSums {
+  income = 0;
+  expense = 0;
+  refund = 0;
+
+  add(record: AccountRecord): void {
+    if (record.direction === 'income') this.income += record.amount;
+    else if (record.direction === 'expense') this.expense += record.amount;
+    else if (record.direction === 'refund') this.refund += record.amount;
+  }
+
+  get netExpense(): number {
+    return this.expense - this.refund;
+  }
+}
+
+/**
+ * The dashboard's figures in one pass over the entries. Each sum adds the same amounts
+ * in the same order as the period totals above, so every figure is the same double
+ * that `netExpenseTotalWhere`, `refundTotalWhere` and `incomeTotalWhere` give.
+ */
+export function dashboardFigures(
+  records: readonly AccountRecord[],
+  today: Temporal.PlainDate,
+): DashboardFigures {
+  const keys = periodKeys(today);
+  const day = new PeriodSums();
+  const week = new PeriodSums();
+  const month = new PeriodSums();
+  const year = new PeriodSums();
+  const newest: AccountRecord[] = [];
+  for (const record of records) {
+    const { dayKey } = record;
+    if (dayKey === keys.today) day.add(record);
+    if (dayKey >= keys.weekStart) week.add(record);
+    if (dayKey >= keys.monthStart) month.add(record);
+    if (dayKey >= keys.yearStart) year.add(record);
+    offerRecent(newest, record, recentCount);
+  }
+  const monthNetExpense = month.netExpense;
+  return {
+    todayNetExpense: day.netExpense,
+    weekNetExpense: week.netExpense,
+    monthNetExpense,
+    yearNetExpense: year.netExpense,
+    monthRefund: month.refund,
+    monthIncome: month.income,
+    monthBalance: month.income - monthNetExpense,
+    recent: newest,
   };
 }
 
@@ -74,16 +155,32 @@ function isNewer(a: AccountRecord, b: AccountRecord): boolean {
   return a.dayKey !== b.dayKey ? a.dayKey > b.dayKey : (a.id ?? 0) > (b.id ?? 0);
 }
 
-/** The five newest entries (or all, if fewer), newest first. One pass, whatever the list's size. */
-export function recentRecords(records: readonly AccountRecord[], count = 5): AccountRecord[] {
-  const newest: AccountRecord[] = [];
-  for (const record of records) {
-    if (newest.length === count && !isNewer(record, newest[count - 1] as AccountRecord)) continue;
-    let at = newest.length;
-    while (at > 0 && isNewer(record, newest[at - 1] as AccountRecord)) at--;
-    newest.splice(at, 0, record);
-    if (newest.length > count) newest.pop();
+/** How many newest entries the dashboard lists. */
+const recentCount = 5;
+
+/**
+ * Puts the entry into `newest` (newest first, at most `count`) if it is newer than the
+ * last one there, or there is room.
+ */
+function offerRecent(newest: AccountRecord[], record: AccountRecord, count: number): void {
+  const last = newest.at(-1);
+  if (newest.length === count && last !== undefined && !isNewer(record, last)) return;
+  let at = newest.length;
+  for (let before = newest[at - 1]; before !== undefined && isNewer(record, before);) {
+    at--;
+    before = newest[at - 1];
   }
+  newest.splice(at, 0, record);
+  if (newest.length > count) newest.pop();
+}
+
+/** The five newest entries (or all, if fewer), newest first. One pass, whatever the list's size. */
+export function recentRecords(
+  records: readonly AccountRecord[],
+  count = recentCount,
+): AccountRecord[] {
+  const newest: AccountRecord[] = [];
+  for (const record of records) offerRecent(newest, record, count);
   return newest;
 }
 

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type RefObject } from 'react';
+import { taskSteps } from '../platform/ui/taskSteps';
 import type { ChartOption } from './chartOptions';
 
 type ChartModule = typeof import('./echartsSetup');
@@ -16,10 +17,36 @@ function loadChartModule(): Promise<ChartModule> {
   return chartModule;
 }
 
+// Making a chart and laying out its first drawing each take tens of milliseconds on a
+// slow phone: every chart of the screen goes through this one queue, a step per task,
+// so that no two of them (nor a chart and the screen's first drawing) share a task.
+const chartBuilds = taskSteps();
+
+// The chart code loads while the page is idle after the chart screen's own code, so
+// that its first visit does not wait for it (nor spend a task evaluating it).
+whenIdle(() => void loadChartModule().catch(() => undefined));
+
+/** Runs `work` once the page is idle, or soon where the browser cannot tell; gives a cancel. */
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(work, { timeout: 1000 });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(work, 200);
+  return () => clearTimeout(timer);
+}
+
+/** Resolves in a task after the next animation frame. */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
 /**
- * A chart drawn into the returned element with the given option, created once the
- * chart code has loaded and disposed with the element. A new option is merged into
- * the same chart, so the component animates from the old data to the new.
+ * A chart drawn into the returned element with the given option, disposed with the
+ * element. The chart is made once its code has loaded and its box is on screen; a box
+ * below the fold is built when it scrolls into view or, before that, once the page is
+ * idle, so that it is there when the person gets to it. A new option is merged into the
+ * same chart, so the component animates from the old data to the new.
  */
 export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null> {
   const elementRef = useRef<HTMLDivElement | null>(null);
@@ -28,28 +55,82 @@ export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null>
 
   useEffect(() => {
     optionRef.current = option;
-    chartRef.current?.setOption(option);
+    const chart = chartRef.current;
+    if (!chart) return;
+    // A new month's data, one chart per task as well; a newer option drops this one.
+    return chartBuilds.enqueue([() => chart.setOption(option)]);
   }, [option]);
 
   useEffect(() => {
     let isGone = false;
     let chart: Chart | undefined;
-    let observer: ResizeObserver | undefined;
+    let resizes: ResizeObserver | undefined;
+    let visibility: IntersectionObserver | undefined;
+    let cancelIdle: (() => void) | undefined;
+    let cancelBuild: (() => void) | undefined;
+
+    const build = (createChart: ChartModule['createChart'], element: HTMLDivElement) => {
+      if (isGone || cancelBuild) return;
+      visibility?.disconnect();
+      cancelIdle?.();
+      let drawnWidth = 0;
+      let drawnHeight = 0;
+      cancelBuild = chartBuilds.enqueue([
+        () => {
+          chart = createChart(element);
+        },
+        () => {
+          if (!chart) return;
+          // The option is taken in here; the chart lays it out and draws it in its next
+          // animation frame, which the queue waits for, so that no other chart's
+          // drawing joins that frame.
+          chart.setOption(optionRef.current, { lazyUpdate: true });
+          chartRef.current = chart;
+          return afterNextFrame();
+        },
+        () => {
+          drawnWidth = element.clientWidth;
+          drawnHeight = element.clientHeight;
+          const created = chart;
+          if (!created) return;
+          // Drawn again only for a new size: the first report tells the size the chart
+          // was just drawn at, and a box of no size is a tab being hidden (or left),
+          // which would lay the whole chart out for nothing.
+          resizes = new ResizeObserver(() => {
+            const width = element.clientWidth;
+            const height = element.clientHeight;
+            if (width === 0 || height === 0) return;
+            if (width === drawnWidth && height === drawnHeight) return;
+            drawnWidth = width;
+            drawnHeight = height;
+            created.resize();
+          });
+          resizes.observe(element);
+        },
+      ]);
+    };
+
     loadChartModule()
       .then(({ createChart }) => {
         const element = elementRef.current;
         if (isGone || element === null) return;
-        const created = createChart(element);
-        created.setOption(optionRef.current);
-        chart = created;
-        chartRef.current = created;
-        observer = new ResizeObserver(() => created.resize());
-        observer.observe(element);
+        if (typeof IntersectionObserver !== 'function') {
+          build(createChart, element);
+          return;
+        }
+        visibility = new IntersectionObserver((changes) => {
+          if (changes.some((change) => change.isIntersecting)) build(createChart, element);
+        });
+        visibility.observe(element);
+        cancelIdle = whenIdle(() => build(createChart, element));
       })
       .catch(() => undefined); // the box stays empty; the figures above are still shown
     return () => {
       isGone = true;
-      observer?.disconnect();
+      visibility?.disconnect();
+      cancelIdle?.();
+      cancelBuild?.();
+      resizes?.disconnect();
       chart?.dispose();
       chartRef.current = null;
     };

@@ -1,4 +1,5 @@
 import { IonCard, IonCardContent, IonContent } from '@ionic/react';
+import { useDeferredValue } from 'react';
 import { IonChip } from '../platform/ui/formControls';
 import { now, today } from '../platform/clock';
 import type { AccountRecord } from '../records/AccountRecord';
@@ -21,6 +22,9 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
   }));
 
   const { form, setForm } = editor;
+  // The fields are drawn first; the presets and the save button under them follow in a
+  // render of their own, so that the tab's first drawing is not one long task.
+  const isRestShown = useDeferredValue(true, false);
 
   function saveRecord() {
     return save({
@@ -40,39 +44,43 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
     <IonContent>
       <div className="wf-form">
         <RecordFields editor={editor} isShown={isShown} />
-        <IonCard>
-          <IonCardContent>
-            <div className="wf-quick-fill-title">常用快捷项</div>
-            <div className="wf-quick-fill-chips">
-              {/* A native button around each chip: it takes the focus, Enter and Space, and
+        {isRestShown ? (
+          <>
+            <IonCard>
+              <IonCardContent>
+                <div className="wf-quick-fill-title">常用快捷项</div>
+                <div className="wf-quick-fill-chips">
+                  {/* A native button around each chip: it takes the focus, Enter and Space, and
                   is named by its text. */}
-              {quickFillPresets.map((preset) => (
-                <button
-                  type="button"
-                  className="wf-quick-fill-chip"
-                  key={preset.label}
-                  onClick={() => {
-                    const filled = applyQuickFill(preset);
-                    setForm((f) => ({
-                      ...f,
-                      direction: filled.direction,
-                      selectedCategory: filled.category,
-                      amountText: filled.amountText,
-                      noteText: filled.noteText,
-                    }));
-                  }}
-                >
-                  <IonChip>{preset.label}</IonChip>
-                </button>
-              ))}
-            </div>
-          </IonCardContent>
-        </IonCard>
-        <SaveButton
-          label={addSaveLabel(form.direction)}
-          isSaving={isSaving}
-          onSave={() => void saveRecord()}
-        />
+                  {quickFillPresets.map((preset) => (
+                    <button
+                      type="button"
+                      className="wf-quick-fill-chip"
+                      key={preset.label}
+                      onClick={() => {
+                        const filled = applyQuickFill(preset);
+                        setForm((f) => ({
+                          ...f,
+                          direction: filled.direction,
+                          selectedCategory: filled.category,
+                          amountText: filled.amountText,
+                          noteText: filled.noteText,
+                        }));
+                      }}
+                    >
+                      <IonChip>{preset.label}</IonChip>
+                    </button>
+                  ))}
+                </div>
+              </IonCardContent>
+            </IonCard>
+            <SaveButton
+              label={addSaveLabel(form.direction)}
+              isSaving={isSaving}
+              onSave={() => void saveRecord()}
+            />
+          </>
+        ) : null}
       </div>
     </IonContent>
   );
