@@ -7,7 +7,7 @@ import {
   gridOutline,
   timeOutline,
 } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
+import { useDeferredValue, useEffect, useRef } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
 import {
@@ -66,6 +66,9 @@ export function SettingsPage({
   const screen = { isShown };
   // One pass over the entries, and only when the list has changed.
   const balance = totalBalance(records);
+  // The sections below the first screen follow in a render of their own, so that the
+  // tab's first drawing is not one long task.
+  const isRestShown = useDeferredValue(true, false);
 
   return (
     <IonContent>
@@ -152,21 +155,28 @@ export function SettingsPage({
           />
         </SettingsSectionCard>
 
-        <SettingsSectionCard title="工时">
-          <SettingsActionButton
-            icon={timeOutline}
-            title="工时记录"
-            subtitle="记录兼职、加班工时，不计入收入"
-            onPressed={onOpenWorkLog}
-          />
-        </SettingsSectionCard>
+        {isRestShown ? (
+          <>
+            <SettingsSectionCard title="工时">
+              <SettingsActionButton
+                icon={timeOutline}
+                title="工时记录"
+                subtitle="记录兼职、加班工时，不计入收入"
+                onPressed={onOpenWorkLog}
+              />
+            </SettingsSectionCard>
 
-        <SettingsSectionCard title="应用信息">
-          <SettingsInfoRow label="应用名称" value="Marrowin" />
-          <SettingsInfoRow label="当前版本" value="V0.8.8 综合体验优化" />
-          <SettingsInfoRow label="数据保存方式" value="SQLite 本地保存，仅保存在当前手机 App 内" />
-          <StorageStatusRows />
-        </SettingsSectionCard>
+            <SettingsSectionCard title="应用信息">
+              <SettingsInfoRow label="应用名称" value="Marrowin" />
+              <SettingsInfoRow label="当前版本" value="V0.8.8 综合体验优化" />
+              <SettingsInfoRow
+                label="数据保存方式"
+                value="SQLite 本地保存，仅保存在当前手机 App 内"
+              />
+              <StorageStatusRows />
+            </SettingsSectionCard>
+          </>
+        ) : null}
       </div>
     </IonContent>
   );
