@@ -160,6 +160,23 @@ describe('which backup entries a restore brings back', () => {
       ),
     );
   });
+
+  it('takes no notice of stored entries whose creation time the backup does not have', () => {
+    // The page compares only those of the backup's creation times; the others must not matter.
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 12 }),
+        fc.array(row, { maxLength: 12 }),
+        (backup, ledger) => {
+          const times = new Set(backup.map((entry) => entry.created_at));
+          const sharing = ledger.filter((entry) => times.has(entry.created_at));
+          expect(missingBackupEntries(backup, sharing)).toEqual(
+            missingBackupEntries(backup, ledger),
+          );
+        },
+      ),
+    );
+  });
 });
 
 /** A few hundred entries as a user gathers them: several a day, edited ones, awkward texts. */

@@ -182,6 +182,11 @@ export class AccountRecord {
     return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
   }
 
+  /** The creation time as `toMap` writes it, without building the row map. */
+  get createdAtText(): string {
+    return textOf(this.#createdHeld, formatTimestamp);
+  }
+
   /** The row map: the eight columns in order, "id" null for an unsaved entry. */
   toMap(): AccountRecordRow {
     return {
