@@ -59,9 +59,12 @@ export function find(
   );
 }
 
-/** How many screens or dialogs are still opening. */
+/**
+ * How many screens or dialogs are still opening: guarded against the opening tap's
+ * second, or (a dialog) held inert until the toolkit has finished showing it.
+ */
 function openingLayers(): number {
-  return document.querySelectorAll('[data-opening]').length;
+  return document.querySelectorAll('[data-opening], ion-alert[inert]').length;
 }
 
 /** Waits until every screen or dialog just opened takes input everywhere. */

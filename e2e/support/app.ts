@@ -225,6 +225,9 @@ export async function deleteAfterDismissals(
  */
 export async function untilOpened(page: Page): Promise<void> {
   await expect(page.locator('[data-opening]')).toHaveCount(0);
+  // A dialog is held inert until the toolkit has finished showing it, which on a busy
+  // machine can be a moment after its opening guard has ended.
+  await expect(page.locator('ion-alert[inert]')).toHaveCount(0);
 }
 
 /**
