@@ -4,24 +4,24 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 
 // The layers of src/, from the top: app/ composes the features and may import anything;
-// a feature builds on shared/ (the screen pieces the features share), records/ (the ledger
-// core) and platform/, and on another feature only where listed below; shared/ builds on
+// a feature builds on pieces/ (the screen pieces the features share), records/ (the ledger
+// core) and platform/, and on another feature only where listed below; pieces/ builds on
 // records/ and platform/; records/ builds on platform/ and draws nothing; platform/ knows
 // nothing of ours above it. testSupport/ holds what unit tests share.
 const features = ['entry', 'browse', 'charts', 'exchange', 'worklog'];
-const layerFolders = ['app', ...features, 'shared', 'records', 'platform', 'testSupport'];
+const layerFolders = ['app', ...features, 'pieces', 'records', 'platform', 'testSupport'];
 
 /** What each folder of src/ (but app/) may import besides itself: folders, or "folder/module" for one module. */
 const layerUses = {
   platform: [],
   records: ['platform'],
-  shared: ['records', 'platform'],
-  entry: ['shared', 'records', 'platform'],
-  browse: ['shared', 'records', 'platform'],
-  charts: ['shared', 'records', 'platform'],
+  pieces: ['records', 'platform'],
+  entry: ['pieces', 'records', 'platform'],
+  browse: ['pieces', 'records', 'platform'],
+  charts: ['pieces', 'records', 'platform'],
   // The import's category rules build on the entry form's category lists.
-  exchange: ['shared', 'records', 'platform', 'entry/categories'],
-  worklog: ['shared', 'records', 'platform'],
+  exchange: ['pieces', 'records', 'platform', 'entry/categories'],
+  worklog: ['pieces', 'records', 'platform'],
   testSupport: ['records', 'platform'],
 };
 
@@ -71,7 +71,7 @@ const workerDrawsNothing = noDrawingPatterns(
  * carries all of its file's patterns.)
  */
 function layerZone(folder, uses) {
-  const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> shared -> records -> platform).`;
+  const message = `${folder}/ may import only ${uses.join(', ') || 'nothing of ours'} (app -> features -> pieces -> records -> platform).`;
   const patternsFor = (allowed) =>
     layerFolders
       .filter((other) => other !== folder && !allowed.includes(other))

@@ -14,7 +14,7 @@ import {
 import { useEffect, useState } from 'react';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
-import { ListLoading } from '../shared/ListLoading';
+import { ListLoading } from '../pieces/ListLoading';
 import { exportDamagedLedgerFile, ledgerLoadErrorText } from './damagedFileExport';
 import { mainTabs } from './mainTabs';
 import { makeTabButtonsFocusable } from './tabButtonFocus';

@@ -6,7 +6,7 @@ import { MainLayer } from '../platform/ui/MainLayer';
 import { MessageHost } from '../platform/ui/MessageHost';
 import { ScreenHost } from '../platform/ui/ScreenHost';
 import { startSelectMenus } from '../platform/ui/selectMenus';
-import { BusyIndicator } from '../shared/BusyIndicator';
+import { BusyIndicator } from '../pieces/BusyIndicator';
 import { MainPage } from './MainPage';
 
 /** The application: the main page, the screens pushed over it, and the app-wide overlays. */

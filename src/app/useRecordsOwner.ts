@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { placeEntry } from '../records/heldRecords';
-import { useOwnedList } from '../shared/useOwnedList';
+import { useOwnedList } from '../pieces/useOwnedList';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {

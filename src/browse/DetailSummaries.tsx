@@ -1,5 +1,5 @@
 import { toFixed2 } from '../records/numberText';
-import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
+import { fittedFigureAttribute, useFittedFigures } from '../pieces/useFittedFigures';
 import {
   appTextScheme,
   balanceAmountColor,

@@ -1,7 +1,7 @@
 import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
 import type { AccountRecord, StoredDirection } from '../records/AccountRecord';
 import { formatDate } from '../records/dateText';
-import { ListCard } from '../shared/ListCard';
+import { ListCard } from '../pieces/ListCard';
 import { directionLabel } from '../records/recordFormat';
 import { recordAmountColor, recordAmountText } from './homeSummary';
 

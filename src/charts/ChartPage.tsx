@@ -1,7 +1,7 @@
 import { IonCard, IonCardContent, IonContent } from '@ionic/react';
 import { useState } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
-import { MonthBar } from '../shared/MonthBar';
+import { MonthBar } from '../pieces/MonthBar';
 import {
   appTextScheme,
   balanceAmountColor,

@@ -1,4 +1,4 @@
-import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
+import { fittedFigureAttribute, useFittedFigures } from '../pieces/useFittedFigures';
 
 /** One month figure: the label, and below it the value in bold in its colour, centred. */
 export function ChartSummaryItem({

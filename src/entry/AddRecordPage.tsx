@@ -3,11 +3,11 @@ import { useDeferredValue } from 'react';
 import { IonChip } from '../platform/ui/formControls';
 import { now, today } from '../platform/clock';
 import type { AccountRecord } from '../records/AccountRecord';
-import { useFormSave } from '../shared/useFormSave';
+import { useFormSave } from '../pieces/useFormSave';
 import { applyQuickFill, quickFillPresets } from './quickFill';
 import { addSaveLabel, buildRecordFromForm, invalidAmountMessage } from './recordDraft';
 import { RecordFields } from './RecordFormFields';
-import { SaveButton } from '../shared/FormFields';
+import { SaveButton } from '../pieces/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 /** The "记一笔" tab: one new entry, typed or filled from a preset. */

@@ -2,13 +2,13 @@ import { IonContent } from '@ionic/react';
 import { now } from '../platform/clock';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
 import { AccountRecord } from '../records/AccountRecord';
-import type { FormReading } from '../shared/formSave';
+import type { FormReading } from '../pieces/formSave';
 import { toFixed2 } from '../records/numberText';
-import { useFormSave } from '../shared/useFormSave';
+import { useFormSave } from '../pieces/useFormSave';
 import { editableCategory } from './categories';
 import { buildRecordFromForm, editSaveLabel, invalidAmountMessage } from './recordDraft';
 import { RecordFields } from './RecordFormFields';
-import { SaveButton } from '../shared/FormFields';
+import { SaveButton } from '../pieces/FormFields';
 import { useRecordForm } from './useRecordForm';
 
 interface EditRecordPageProps {

@@ -9,8 +9,8 @@ import {
 import { arrowDownOutline, arrowUpOutline, reloadOutline } from 'ionicons/icons';
 import { isDirection, type Direction, type StoredDirection } from '../records/AccountRecord';
 import { pickDate } from '../platform/ui/datePicker';
-import { DateCard } from '../shared/DateCard';
-import { DecimalField } from '../shared/FormFields';
+import { DateCard } from '../pieces/DateCard';
+import { DecimalField } from '../pieces/FormFields';
 import { currentCategories } from './categories';
 import type { useRecordForm } from './useRecordForm';
 import './recordForm.css';

@@ -1,5 +1,5 @@
 import type { AccountRecord } from '../records/AccountRecord';
-import { whileBusy } from '../shared/busyWork';
+import { whileBusy } from '../pieces/busyWork';
 import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { isStorageFull } from '../platform/sqlite/storageErrors';

@@ -2,7 +2,7 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
-import type { ExportServices } from '../shared/textFileExport';
+import type { ExportServices } from '../pieces/textFileExport';
 import {
   exportCsvImportTemplate,
   exportCsvTable,

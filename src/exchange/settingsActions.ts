@@ -1,7 +1,7 @@
 import type { Temporal } from '../platform/temporal';
 import type { AccountRecord } from '../records/AccountRecord';
-import { whileBusy } from '../shared/busyWork';
-import { fixedExport, listExport } from '../shared/textFileExport';
+import { whileBusy } from '../pieces/busyWork';
+import { fixedExport, listExport } from '../pieces/textFileExport';
 import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';

@@ -5,9 +5,9 @@ import { useState } from 'react';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
-import { DateCard } from '../shared/DateCard';
-import { DecimalField, SaveButton } from '../shared/FormFields';
-import { useFormSave } from '../shared/useFormSave';
+import { DateCard } from '../pieces/DateCard';
+import { DecimalField, SaveButton } from '../pieces/FormFields';
+import { useFormSave } from '../pieces/useFormSave';
 import { isWorkStatus, paidStatus, unpaidStatus, type WorkLog } from './WorkLog';
 import {
   buildWorkLogFromForm,

@@ -1,6 +1,6 @@
 import { timeOutline } from 'ionicons/icons';
-import { ListCard } from '../shared/ListCard';
-import { fittedFigureAttribute, useFittedFigures } from '../shared/useFittedFigures';
+import { ListCard } from '../pieces/ListCard';
+import { fittedFigureAttribute, useFittedFigures } from '../pieces/useFittedFigures';
 import type { WorkLog } from './WorkLog';
 import { workLogSubtitle, workLogTitle } from './workLogSummary';
 

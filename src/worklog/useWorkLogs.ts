@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { DatabaseHelper } from '../records/DatabaseHelper';
-import { useOwnedList } from '../shared/useOwnedList';
+import { useOwnedList } from '../pieces/useOwnedList';
 import type { WorkLog } from './WorkLog';
 import * as workLogStorage from './workLogStorage';
 

@@ -1,4 +1,4 @@
-import { fixedExport, listExport } from '../shared/textFileExport';
+import { fixedExport, listExport } from '../pieces/textFileExport';
 import { commandClient } from '../platform/worker/commandClient';
 import { workerOrLocal } from '../platform/worker/localWorker';
 import type { WorkLog } from './WorkLog';

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import type { ExportServices } from '../shared/textFileExport';
+import type { ExportServices } from '../pieces/textFileExport';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
