@@ -196,7 +196,7 @@ export class AccountRecord {
       amount: this.amount,
       category: this.category,
       note: this.note,
-      created_at: textOf(this.#createdHeld, formatTimestamp),
+      created_at: this.createdAtText,
       updated_at: textOf(this.#updatedHeld, formatTimestamp),
     };
   }
