@@ -1,10 +1,10 @@
+import './earlyStart';
 import { setupIonicReact } from '@ionic/react';
 import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { temporalReady } from '../platform/temporal';
-import { DatabaseHelper } from '../records/DatabaseHelper';
 import { TalloryApp } from './TalloryApp';
 
 import '@ionic/react/css/core.css';
@@ -15,9 +15,6 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import './app.css';
 
-// The file opens in its worker while the first screen is drawn; the first load shares
-// this open and reports its failure.
-DatabaseHelper.instance.open().catch(() => undefined);
 try {
   registerOfflineStart();
 } catch (error) {

@@ -3,6 +3,7 @@ import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { placeEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
+import { takeFirstRead } from './earlyStart';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {
@@ -23,8 +24,8 @@ export interface RecordsOwner {
   ) => Promise<number>;
 }
 
-// The first read shares the open that the start began (main.tsx), and fails with it.
-const readAllRecords = () => DatabaseHelper.instance.readAllRecords();
+// The first load takes the read that the start began (earlyStart.ts), and fails with it.
+const readAllRecords = () => takeFirstRead() ?? DatabaseHelper.instance.readAllRecords();
 
 const retryLoadWith = async (load: () => Promise<void>) => {
   // A failed open stays failed until asked again; the load that follows says how it went.

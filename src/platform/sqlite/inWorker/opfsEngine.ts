@@ -45,6 +45,16 @@ export function takeQuotaRefusal(): boolean {
 // concluding that another tab has the app open.
 const lockWaitMs = 4000;
 
+/**
+ * Starts loading the engine, which needs neither the lock nor the file: a worker that
+ * calls this as it starts has the engine ready sooner, while the page is still starting.
+ */
+export function loadEngineEarly(): void {
+  sqlite3 ??= sqlite3InitModule();
+  // A failure here is met again, and reported, by the open that awaits it.
+  sqlite3.catch(() => undefined);
+}
+
 /** Takes the storage's lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
 function tryLock(lock: string): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
