@@ -1,5 +1,8 @@
+import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { toColumnChunk } from '../testSupport/columnChunks';
+import type { SqlValue } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import { parseIsoDateTime, parseIsoDay } from './dateText';
 
@@ -148,4 +151,77 @@ describe('AccountRecord dates read from a row', () => {
       );
     },
   );
+});
+
+describe('AccountRecord entries read as columns', () => {
+  const columns = Object.keys(row);
+  // For each column, texts and values a stored row may hold: good ones, ones that are
+  // kept or converted, and ones that make the row unreadable.
+  const cellChoices: Record<string, unknown[]> = {
+    id: [7, 8, 9, null, 1.5, 'x', 2n ** 60n],
+    date: ['2026-05-07', '2026-05-08', '2026-05-07T21:30:00', '2026-02-30', '昨天', null, 20260507],
+    direction: ['expense', 'income', 'refund', 'transfer', '', null, 1],
+    amount: [18.5, 12, -0, 0.1, '18.5', null],
+    category: ['餐饮', '交通', '', null],
+    note: ['午餐', '', null, 5],
+    created_at: [row.created_at, row.updated_at, '2026-05-07', 'yesterday', null],
+    updated_at: [row.created_at, row.updated_at, '2026-05-08T00:00:00.123+08:00', null, 'x'],
+  };
+  const cell = (column: string) => fc.constantFrom(...(cellChoices[column] ?? []));
+  // Mostly good rows, so that a chunk is often read whole.
+  const goodRow = fc.record({
+    ...Object.fromEntries(Object.entries(row).map(([key, value]) => [key, fc.constant(value)])),
+    id: fc.integer({ min: 1, max: 99 }),
+    date: fc.constantFrom('2026-05-07', '2026-05-08', '2026-05-07T21:30:00'),
+    note: fc.constantFrom('午餐', '', null),
+    updated_at: fc.constantFrom(row.created_at, row.updated_at),
+  });
+  // A good row with one or two of its cells replaced by any choice for that column.
+  const changedRow = fc
+    .tuple(goodRow, fc.uniqueArray(fc.constantFrom(...columns), { minLength: 1, maxLength: 2 }))
+    .chain(([good, changed]) =>
+      fc.tuple(...changed.map((column) => cell(column))).map((cells) => ({
+        ...good,
+        ...Object.fromEntries(changed.map((column, index) => [column, cells[index]])),
+      })),
+    );
+  const anyRow = fc.oneof({ weight: 3, arbitrary: goodRow }, changedRow);
+
+  /** What a read gives: every entry's row map, or the error it fails with. */
+  function outcome(read: () => AccountRecord[]) {
+    try {
+      return { rows: read().map((record) => record.toMap()) };
+    } catch (error) {
+      return { error: (error as Error).message };
+    }
+  }
+
+  it('give exactly what row maps give, or fail naming the same first bad cell', () => {
+    fc.assert(
+      fc.property(fc.array(anyRow, { maxLength: 12 }), (rows) => {
+        const values = rows.map((r) =>
+          columns.map((column) => (r as Record<string, unknown>)[column]),
+        );
+        const chunk = toColumnChunk({ columns, rows: values as SqlValue[][] });
+        expect(outcome(() => AccountRecord.fromColumns(chunk))).toEqual(
+          outcome(() => rows.map((r) => AccountRecord.fromMap(r))),
+        );
+      }),
+      { numRuns: 400 },
+    );
+  });
+
+  it('read a missing column as missing from every row', () => {
+    const chunk = toColumnChunk({
+      columns: columns.filter((column) => column !== 'note'),
+      rows: [
+        columns
+          .filter((column) => column !== 'note')
+          .map((column) => row[column as keyof typeof row]),
+      ],
+    });
+    expect(AccountRecord.fromColumns(chunk).map((record) => record.note)).toEqual(['']);
+    const noDate = toColumnChunk({ columns: ['id'], rows: [[1]] });
+    expect(() => AccountRecord.fromColumns(noDate)).toThrow('date = undefined');
+  });
 });

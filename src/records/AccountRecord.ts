@@ -9,7 +9,10 @@ import {
   type DayText,
   type TimestampText,
 } from './dateText';
+import type { ColumnChunk } from '../platform/sqlite/columnChunk';
 import {
+  columnCells,
+  columnValues,
   readDayOrText,
   readId,
   readNumber,
@@ -180,6 +183,49 @@ export class AccountRecord {
         ? createdAt
         : readTimestampOrText(table, row, 'updated_at');
     return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
+  }
+
+  /**
+   * Builds the entries of a chunk of rows read as columns, in row order, exactly as
+   * `fromMap` builds each row's: the same checks, the same first bad column named. A
+   * text that many rows share (a day, a category) is checked once.
+   */
+  static fromColumns(this: void, chunk: ColumnChunk): AccountRecord[] {
+    const id = columnCells(chunk, 'id', (row) => readId(table, row));
+    const date = columnCells(chunk, 'date', (row) => {
+      const held = readDayOrText(table, row, 'date');
+      return typeof held === 'string' ? sharedText(held) : held;
+    });
+    const direction = columnCells(chunk, 'direction', readDirection);
+    const amount = columnCells(chunk, 'amount', (row) => readNumber(table, row, 'amount'));
+    const category = columnCells(chunk, 'category', (row) =>
+      sharedText(readText(table, row, 'category')),
+    );
+    const note = columnCells(chunk, 'note', (row) => readOptionalText(table, row, 'note'));
+    const createdAt = columnCells(chunk, 'created_at', (row) =>
+      readTimestampOrText(table, row, 'created_at'),
+    );
+    const updatedAt = columnCells(chunk, 'updated_at', (row) =>
+      readTimestampOrText(table, row, 'updated_at'),
+    );
+    const createdValue = columnValues(chunk, 'created_at');
+    const updatedValue = columnValues(chunk, 'updated_at');
+    const records: AccountRecord[] = [];
+    for (let row = 0; row < chunk.rowCount; row++) {
+      // In table order, as `fromMap` checks them.
+      const fields = {
+        id: id(row),
+        date: date(row),
+        direction: direction(row),
+        amount: amount(row),
+        category: category(row),
+        note: note(row),
+        createdAt: createdAt(row),
+      };
+      const updated = updatedValue(row) === createdValue(row) ? fields.createdAt : updatedAt(row);
+      records.push(new AccountRecord({ ...fields, updatedAt: updated }));
+    }
+    return records;
   }
 
   /** The creation time as `toMap` writes it, without building the row map. */

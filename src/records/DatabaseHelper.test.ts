@@ -259,7 +259,7 @@ describe('appending many entries', () => {
 describe('reading in chunks', () => {
   /** A helper over the engine whose reads arrive `rowsPerChunk` rows at a time. */
   function chunkedHelper(engine: Engine, rowsPerChunk: number): DatabaseHelper {
-    const connection = directConnection(engine, { rows: rowsPerChunk, bytes: Infinity });
+    const connection = directConnection(engine, { rows: rowsPerChunk });
     return new DatabaseHelper(() => openWithSchema('/chunked', connection, databaseSchema));
   }
 

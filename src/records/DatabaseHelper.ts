@@ -91,6 +91,9 @@ export type TableName = typeof recordsTable | typeof workLogsTable;
 
 const idIsArg = 'id = ?';
 
+// The order of every full read: latest day first and, within a day, latest insert first.
+const fullReadOrder = 'date DESC, id DESC';
+
 // One row for any id: the table's size, and the entry of that id (all nulls when there is
 // none) with the number of entries that the full read's order puts before it. The
 // comparison is the ORDER BY's own (text dates, then ids), so the place cannot disagree
@@ -202,7 +205,7 @@ export class DatabaseHelper {
    * list. A row that `build` refuses fails the whole read: no partial list.
    */
   readAllBuilt<T>(table: TableName, build: (row: SqlRow) => T): Promise<T[]> {
-    return this.use((db) => db.queryBuilt(table, { orderBy: 'date DESC, id DESC' }, build));
+    return this.use((db) => db.queryBuilt(table, { orderBy: fullReadOrder }, build));
   }
 
   /** Stores one new row and gives its new id. */
@@ -222,7 +225,9 @@ export class DatabaseHelper {
 
   /** Every entry, latest day first and, within a day, latest insert first. */
   readAllRecords(): Promise<AccountRecord[]> {
-    return this.readAllBuilt(recordsTable, AccountRecord.fromMap);
+    return this.use((db) =>
+      db.queryColumns(recordsTable, { orderBy: fullReadOrder }, AccountRecord.fromColumns),
+    );
   }
 
   /** Stores a new entry and gives it back with its id. */

@@ -1,3 +1,5 @@
+import { valueAt, type ColumnChunk } from '../platform/sqlite/columnChunk';
+import type { SqlValue } from '../platform/sqlite/sqlTypes';
 import type { Temporal } from '../platform/temporal';
 import {
   isDayText,
@@ -103,4 +105,60 @@ export function readTimestampOrText(
   const parsed = parseIsoDateTime(text);
   if (!parsed) throw badRowError(table, column, text);
   return parsed;
+}
+
+/** What a row rule made of a value: the value, or the error it threw. */
+type Verdict<T> =
+  { readonly ok: true; readonly value: T } | { readonly ok: false; readonly error: unknown };
+
+function settled<T>(verdict: Verdict<T>): T {
+  if (verdict.ok) return verdict.value;
+  throw verdict.error;
+}
+
+/**
+ * One column of a chunk of rows, read by a row rule as `rule` reads it from a row map:
+ * gives each row's result, or throws the rule's error for that row. A rule is a pure
+ * reading of one value, so for a column of texts it runs once per distinct text and
+ * its verdict serves every row that holds the same text. A missing column reads as
+ * missing from the row.
+ */
+export function columnCells<T>(
+  chunk: ColumnChunk,
+  column: string,
+  rule: (row: RowMap) => T,
+): (row: number) => T {
+  const values = chunk.values[chunk.columns.indexOf(column)];
+  // The rule reads only this column, so one map serves every call.
+  const cell: Record<string, unknown> = {};
+  const judge = (value: unknown): Verdict<T> => {
+    cell[column] = value;
+    try {
+      return { ok: true, value: rule(cell) };
+    } catch (error) {
+      return { ok: false, error };
+    }
+  };
+  if (!values) {
+    const verdict = judge(undefined);
+    return () => settled(verdict);
+  }
+  if (values.kind === 'texts' && values.at) {
+    const verdicts = values.texts.map(judge);
+    const { at } = values;
+    return (row) => settled(verdicts[at[row] ?? 0] as Verdict<T>);
+  }
+  return (row) => {
+    cell[column] = valueAt(values, row);
+    return rule(cell);
+  };
+}
+
+/** One column of a chunk of rows as its values, undefined for a missing column. */
+export function columnValues(
+  chunk: ColumnChunk,
+  column: string,
+): (row: number) => SqlValue | undefined {
+  const values = chunk.values[chunk.columns.indexOf(column)];
+  return values ? (row) => valueAt(values, row) : () => undefined;
 }

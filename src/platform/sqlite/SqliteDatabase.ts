@@ -1,3 +1,4 @@
+import { chunkRows, type ColumnChunk } from './columnChunk';
 import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
 import { namedError, toError } from '../errorText';
@@ -66,9 +67,29 @@ export class SqliteDatabase {
     options: { orderBy?: string },
     build: (row: SqlRow) => T,
   ): Promise<T[]> {
+    return this.queryColumns(table, options, (chunk) => {
+      const built: T[] = [];
+      for (const row of rowsToMaps({ columns: [...chunk.columns], rows: chunkRows(chunk) })) {
+        built.push(build(row));
+      }
+      return built;
+    });
+  }
+
+  /**
+   * Every row of a table as `query` gives them, a chunk of them at a time as columns,
+   * built by `build` as each chunk arrives: `build` gives the chunk's items in row order.
+   * Completes with every chunk's items in order; a chunk that `build` refuses fails the
+   * read, and no list is given.
+   */
+  async queryColumns<T>(
+    table: string,
+    options: { orderBy?: string },
+    build: (chunk: ColumnChunk) => readonly T[],
+  ): Promise<T[]> {
     const built: T[] = [];
     await this.connection.readTableInChunks(tableRead(table, options), (chunk) => {
-      for (const row of rowsToMaps(chunk)) built.push(build(row));
+      for (const item of build(chunk)) built.push(item);
     });
     return built;
   }

@@ -1,19 +1,15 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { chunkRows, chunkTransfer, type ColumnChunk } from './columnChunk';
+import { readColumnChunksOn, type ChunkLimits } from './columnRead';
 import { memoryEngine } from './memorySqlite';
-import {
-  readTableChunksOn,
-  readTableOn,
-  selectOn,
-  unpackResultSet,
-  type ChunkLimits,
-  type PackedResultSet,
-} from './rowTransfer';
+import { selectOn } from './rowTransfer';
 import { tableReadSql } from './sqlText';
 import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
 
-// The packed read must give exactly what reading value by value gives: the same
-// columns, the same rows in the same order, every value the same (-0 apart from 0).
+// The read as columns must give exactly what reading value by value gives: the same
+// columns, the same rows in the same order, every value the same (-0 apart from 0),
+// after the chunks have crossed to another thread.
 
 function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   if (a instanceof Uint8Array && b instanceof Uint8Array) {
@@ -22,11 +18,30 @@ function sameValue(a: SqlValue | undefined, b: SqlValue | undefined): boolean {
   return Object.is(a, b);
 }
 
-function expectSameResult(packed: PackedResultSet, plain: ResultSet): void {
-  const unpacked = unpackResultSet(packed);
-  expect(unpacked.columns).toEqual(plain.columns);
-  expect(unpacked.rows.length).toBe(plain.rows.length);
-  unpacked.rows.forEach((row, r) => {
+/** Every chunk of a read, each as the page receives it: cloned, its buffers moved. */
+function chunksOf(
+  read: TableRead,
+  limits?: ChunkLimits,
+): { columns: string[]; chunks: ColumnChunk[] } {
+  const chunks: ColumnChunk[] = [];
+  const columns = readColumnChunksOn(
+    engine,
+    read,
+    (chunk) => chunks.push(structuredClone(chunk, { transfer: chunkTransfer(chunk) })),
+    limits,
+  );
+  return { columns, chunks };
+}
+
+function readWhole(read: TableRead, limits?: ChunkLimits): ResultSet {
+  const { columns, chunks } = chunksOf(read, limits);
+  return { columns, rows: chunks.flatMap(chunkRows) };
+}
+
+function expectSameResult(read: ResultSet, plain: ResultSet): void {
+  expect(read.columns).toEqual(plain.columns);
+  expect(read.rows.length).toBe(plain.rows.length);
+  read.rows.forEach((row, r) => {
     const expected = plain.rows[r] as SqlValue[];
     expect(row.length).toBe(expected.length);
     row.forEach((value, c) => {
@@ -64,7 +79,7 @@ const tableRead: TableRead = {
 };
 const tableReadText = 'SELECT * FROM t ORDER BY day DESC, id DESC';
 
-describe('packed whole-table reads', () => {
+describe('whole-table reads as columns', () => {
   it('carry numbers, NULL and awkward texts exactly, in the query order', () => {
     insert([
       ['2026-05-07', 0.1 + 0.2, 'a\u0000b', 12],
@@ -78,10 +93,18 @@ describe('packed whole-table reads', () => {
     engine.db.exec(
       "INSERT INTO t (day, amount, note, loose) VALUES ('2026-05-05', 2.5, CAST(x'41eda08042e4b8' AS TEXT), CAST(x'ff' AS TEXT))",
     );
-    const packed = readTableOn(engine, tableRead);
-    expect('rowsJson' in packed).toBe(true);
-    expectSameResult(packed, selectOn(engine, tableReadText));
-    expect(unpackResultSet(packed).rows.map((row) => row[0])).toEqual([5, 3, 6, 2, 1, 4, 7]);
+    const read = readWhole(tableRead);
+    expectSameResult(read, selectOn(engine, tableReadText));
+    expect(read.rows.map((row) => row[0])).toEqual([5, 3, 6, 2, 1, 4, 7]);
+    // The ids and amounts cross as typed arrays, the texts once each.
+    const [chunk] = chunksOf(tableRead).chunks;
+    expect(chunk?.values.map((column) => column.kind)).toEqual([
+      'numbers',
+      'texts',
+      'numbers',
+      'texts',
+      'values',
+    ]);
   });
 
   it.each([
@@ -90,12 +113,11 @@ describe('packed whole-table reads', () => {
     ['a negative zero in a REAL column', 'amount', '-(0.0)'],
     ['a negative zero in an untyped column', 'loose', '-(0.0)'],
     ['a blob', 'loose', "x'00ff10'"],
-  ])('go value by value when a row holds %s', (_name, column, literal) => {
+    ['a blob in a text column', 'note', "x'00ff10'"],
+  ])('give a row that holds %s as it is', (_name, column, literal) => {
     insert([['2026-05-07', 1.5, 'kept', 3]]);
     engine.db.exec(`INSERT INTO t (day, ${column}) VALUES ('2026-05-08', ${literal})`);
-    const packed = readTableOn(engine, tableRead);
-    expect('rows' in packed).toBe(true);
-    expectSameResult(packed, selectOn(engine, tableReadText));
+    expectSameResult(readWhole(tableRead), selectOn(engine, tableReadText));
   });
 
   it.each<[string, TableRead, string]>([
@@ -118,9 +140,7 @@ describe('packed whole-table reads', () => {
       ['2026-05-06', 3.5, 'b', 3],
     ]);
     expect(tableReadSql(read)).toBe(sql);
-    const packed = readTableOn(engine, read);
-    expect('rowsJson' in packed).toBe(true);
-    expectSameResult(packed, selectOn(engine, sql));
+    expectSameResult(readWhole(read), selectOn(engine, sql));
   });
 
   it.each<[string, TableRead]>([
@@ -129,14 +149,14 @@ describe('packed whole-table reads', () => {
     ['an expression', { table: 't', order: [{ column: 'id + 0', descending: false }] }],
   ])('refuse %s as a name', (_name, read) => {
     insert([['2026-05-07', 1.5, 'x', 1]]);
-    expect(() => readTableOn(engine, read)).toThrow('无效的表名或列名');
+    expect(() => readWhole(read)).toThrow('无效的表名或列名');
     expect(engine.db.selectValue('SELECT count(*) FROM t')).toBe(1);
   });
 
-  it('gives an empty table as no rows', () => {
-    const packed = readTableOn(engine, tableRead);
-    expectSameResult(packed, selectOn(engine, tableReadText));
-    expect(unpackResultSet(packed).rows).toEqual([]);
+  it('send nothing for an empty table and still give its columns', () => {
+    const { columns, chunks } = chunksOf(tableRead);
+    expect(chunks).toEqual([]);
+    expect(columns).toEqual(['id', 'day', 'amount', 'note', 'loose']);
   });
 
   it('agrees with the value-by-value read on any numbers and texts', () => {
@@ -157,7 +177,7 @@ describe('packed whole-table reads', () => {
         (rows) => {
           engine.db.exec('DELETE FROM t');
           insert(rows.map(([amount, note, loose]) => ['2026-05-07', amount, note, loose]));
-          expectSameResult(readTableOn(engine, tableRead), selectOn(engine, tableReadText));
+          expectSameResult(readWhole(tableRead, { rows: 5 }), selectOn(engine, tableReadText));
         },
       ),
       { numRuns: 200 },
@@ -166,22 +186,11 @@ describe('packed whole-table reads', () => {
 });
 
 describe('whole-table reads in chunks', () => {
-  function chunksOf(read: TableRead, limits: ChunkLimits): PackedResultSet[] {
-    const chunks: PackedResultSet[] = [];
-    readTableChunksOn(engine, read, (chunk) => chunks.push(chunk), limits);
-    return chunks;
-  }
-
-  function joined(chunks: readonly PackedResultSet[]): ResultSet {
-    const rows = chunks.flatMap((chunk) => unpackResultSet(chunk).rows);
-    return { columns: chunks[0]?.columns ?? [], rows };
-  }
-
   const manyRows = (count: number) =>
     Array.from({ length: count }, (_, i): SqlValue[] => [
       `2026-05-${String(1 + (i % 28)).padStart(2, '0')}`,
       i + 0.25,
-      `第${i}条 "引号"`,
+      `第${i % 3}条 "引号"`,
       i,
     ]);
 
@@ -192,54 +201,33 @@ describe('whole-table reads in chunks', () => {
     [10, 1],
   ])('give the same rows as one read, %i rows to a chunk', (rowsPerChunk, chunkCount) => {
     insert(manyRows(7));
-    const chunks = chunksOf(tableRead, { rows: rowsPerChunk, bytes: Infinity });
-    expect(chunks).toHaveLength(chunkCount);
-    expect(chunks.every((chunk) => 'rowsJson' in chunk)).toBe(true);
-    expect(chunks.map((chunk) => unpackResultSet(chunk).rows.length)).toEqual(
+    const { chunks } = chunksOf(tableRead, { rows: rowsPerChunk });
+    expect(chunks.map((chunk) => chunk.rowCount)).toEqual(
       Array.from({ length: chunkCount }, (_, i) => Math.min(rowsPerChunk, 7 - i * rowsPerChunk)),
     );
-    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
-  });
-
-  it('end a chunk once its JSON text reaches the byte limit', () => {
-    insert(manyRows(6));
-    const chunks = chunksOf(tableRead, { rows: 100, bytes: 1 });
-    expect(chunks).toHaveLength(6);
-    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+    expectSameResult(readWhole(tableRead, { rows: rowsPerChunk }), selectOn(engine, tableReadText));
   });
 
   it.each([
-    ['the first row', '2026-06-01', 0],
-    // After the rows of 7 to 4 May, and before the earlier insert of 3 May.
-    ['a row in a later chunk', '2026-05-03', 4],
-    ['the last row', '2026-04-01', 7],
-  ])('go value by value from a row JSON cannot carry on: %s', (_name, day, jsonRowsBefore) => {
+    ['the first row', '2026-06-01'],
+    ['a row in a later chunk', '2026-05-03'],
+    ['the last row', '2026-04-01'],
+  ])('carry on after a blob in a text column in %s, with the same rows', (_name, day) => {
     insert(manyRows(7));
-    engine.db.exec(`INSERT INTO t (day, loose) VALUES ('${day}', 9007199254740993)`);
-    const chunks = chunksOf(tableRead, { rows: 3, bytes: Infinity });
-    const jsonRows = chunks
-      .filter((chunk) => 'rowsJson' in chunk)
-      .reduce((sum, chunk) => sum + unpackResultSet(chunk).rows.length, 0);
-    expect(jsonRows).toBe(jsonRowsBefore);
-    // Once the plain way is taken, no JSON chunk follows.
-    const firstPlain = chunks.findIndex((chunk) => 'rows' in chunk);
-    expect(chunks.slice(firstPlain).every((chunk) => 'rows' in chunk)).toBe(true);
-    expect(chunks.every((chunk) => unpackResultSet(chunk).rows.length <= 3)).toBe(true);
-    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
+    engine.db.exec(`INSERT INTO t (day, note, loose) VALUES ('${day}', x'00ff', 9007199254740993)`);
+    const { chunks } = chunksOf(tableRead, { rows: 3 });
+    expect(chunks.every((chunk) => chunk.rowCount <= 3)).toBe(true);
+    expectSameResult(readWhole(tableRead, { rows: 3 }), selectOn(engine, tableReadText));
   });
 
-  it('take the plain way after a blob in a later chunk, with the same rows', () => {
-    insert(manyRows(5));
-    engine.db.exec("INSERT INTO t (day, loose) VALUES ('2026-05-02', x'00ff')");
-    const chunks = chunksOf(tableRead, { rows: 2, bytes: Infinity });
-    expect('rowsJson' in (chunks[0] as PackedResultSet)).toBe(true);
-    expectSameResult(joined(chunks), selectOn(engine, tableReadText));
-  });
-
-  it('send nothing for an empty table and still give its columns', () => {
-    const chunks: PackedResultSet[] = [];
-    const columns = readTableChunksOn(engine, tableRead, (chunk) => chunks.push(chunk));
-    expect(chunks).toEqual([]);
-    expect(columns).toEqual(['id', 'day', 'amount', 'note', 'loose']);
+  it('send a text column whose texts hardly repeat without places, a repeating one with them', () => {
+    const stmt = engine.db.prepare('INSERT INTO t (day, note) VALUES (?, ?)');
+    for (let i = 0; i < 3000; i++) stmt.bind([`2026-05-0${1 + (i % 3)}`, `第${i}条`]).stepReset();
+    stmt.finalize();
+    const [chunk] = chunksOf(tableRead).chunks;
+    const [, day, , note] = chunk?.values ?? [];
+    expect(day?.kind === 'texts' && day.texts.length === 3 && day.at !== undefined).toBe(true);
+    expect(note?.kind === 'texts' && note.at === undefined).toBe(true);
+    expectSameResult(readWhole(tableRead), selectOn(engine, tableReadText));
   });
 });

@@ -1,4 +1,4 @@
-import type { PackedResultSet } from './rowTransfer';
+import type { ColumnChunk } from './columnChunk';
 import type {
   InsertGuard,
   InsertStep,
@@ -31,8 +31,8 @@ export type DatabaseCommands = {
   open: Command<FileAt, null>;
   exec: Command<{ sql: string; args: Args }, null>;
   select: Command<{ sql: string; args: Args }, ResultSet>;
-  /** The rows arrive as parts (packed chunks, in order) before the result, the column names. */
-  readTable: Command<TableRead, string[], PackedResultSet>;
+  /** The rows arrive as parts (chunks of columns, in order) before the result, the column names. */
+  readTable: Command<TableRead, string[], ColumnChunk>;
   run: Command<{ sql: string; args: Args }, RunResult>;
   runInserts: Command<{ steps: readonly InsertStep[]; guard?: InsertGuard }, number[]>;
   close: Command<null, null>;

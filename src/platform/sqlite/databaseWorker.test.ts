@@ -6,9 +6,11 @@ import type { DatabaseCommands, FileAt } from './databaseCommands';
 import { databaseWorker, workerGoneMessage } from './databaseWorker';
 import { databaseDispatch, type EngineHost } from './inWorker/databaseDispatch';
 import { memoryEngine } from './memorySqlite';
-import { selectOn, tableChunkLimits } from './rowTransfer';
+import { chunkRows, type ColumnChunk } from './columnChunk';
+import { tableChunkLimits } from './columnRead';
+import { selectOn } from './rowTransfer';
 import { storageFullErrorName, storageFullMessage } from './storageErrors';
-import type { Engine, ResultSet, SqlConnection, SqlConnector, TableRead } from './sqlTypes';
+import type { Engine, SqlConnection, SqlConnector, TableRead } from './sqlTypes';
 
 // The page's side of the database worker against the worker's own switch, served over a
 // message channel on an in-memory engine: the messages, the copies and the transfers are
@@ -95,12 +97,14 @@ beforeEach(async () => {
 
 describe('table reads through the worker', () => {
   it('hand the rows over a chunk at a time, in order, and complete after the last', async () => {
-    const chunks: ResultSet[] = [];
+    const chunks: ColumnChunk[] = [];
     await connection.readTableInChunks(read, (chunk) => chunks.push(chunk));
     const { rows } = tableChunkLimits;
-    expect(chunks.map((chunk) => chunk.rows.length)).toEqual([rows, rows, 7]);
+    expect(chunks.map((chunk) => chunk.rowCount)).toEqual([rows, rows, 7]);
+    // The ids cross as one typed array each chunk, the notes as their texts and places.
+    expect(chunks[0]?.values.map((column) => column.kind)).toEqual(['numbers', 'texts']);
     const plain = selectOn(engine, 'SELECT * FROM t ORDER BY id DESC');
-    expect(chunks.flatMap((chunk) => chunk.rows)).toEqual(plain.rows);
+    expect(chunks.flatMap(chunkRows)).toEqual(plain.rows);
     expect(await connection.readTable(read)).toEqual(plain);
   });
 

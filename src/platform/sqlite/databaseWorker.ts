@@ -6,8 +6,8 @@ import {
 } from '../worker/commandClient';
 import type { CommandMap } from '../worker/commandProtocol';
 import type { DatabaseCommands } from './databaseCommands';
-import { unpackResultSet } from './rowTransfer';
-import type { ResultSet, SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
+import { chunkRows, type ColumnChunk } from './columnChunk';
+import type { SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
 
 /** Said for a statement that was under way when the database worker ended. */
 export const workerGoneMessage = '数据库线程已停止，请重试';
@@ -73,10 +73,10 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
   const db = client as unknown as CommandClient<DatabaseCommands>;
 
   /** Reads a table, handing over each chunk as it arrives; gives the column names at the end. */
-  function readTable(read: TableRead, onChunk: (chunk: ResultSet) => void): Promise<string[]> {
+  function readTable(read: TableRead, onChunk: (chunk: ColumnChunk) => void): Promise<string[]> {
     return db.call('readTable', read, {
       onItems: (part) => {
-        for (const packed of part) onChunk(unpackResultSet(packed));
+        for (const chunk of part) onChunk(chunk);
       },
     });
   }
@@ -89,7 +89,7 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
       readTable: async (read) => {
         const rows: SqlValue[][] = [];
         const columns = await readTable(read, (chunk) => {
-          for (const row of chunk.rows) rows.push(row);
+          for (const row of chunkRows(chunk)) rows.push(row);
         });
         return { columns, rows };
       },

@@ -1,14 +1,7 @@
 import { namedError } from '../errorText';
-import {
-  bindable,
-  readTableChunksOn,
-  readTableOn,
-  selectOn,
-  tableChunkLimits,
-  unpackResultSet,
-  type ChunkLimits,
-  type PackedResultSet,
-} from './rowTransfer';
+import { chunkRows, type ColumnChunk } from './columnChunk';
+import { readColumnChunksOn, tableChunkLimits, type ChunkLimits } from './columnRead';
+import { bindable, selectOn } from './rowTransfer';
 import {
   changedSinceReadErrorName,
   type Engine,
@@ -109,13 +102,18 @@ export function directConnection(
   return {
     exec: (sql, args) => later(() => execOn(engine, sql, args)),
     select: (sql, args) => later(() => selectOn(engine, sql, args)),
-    // Through the same packing as the worker's, so that tests here read rows as the app does.
-    readTable: (read) => later(() => unpackResultSet(readTableOn(engine, read))),
+    // Through the same read as the worker's, so that tests here read rows as the app does.
+    readTable: (read) =>
+      later(() => {
+        const chunks: ColumnChunk[] = [];
+        const columns = readColumnChunksOn(engine, read, (chunk) => chunks.push(chunk), limits);
+        return { columns, rows: chunks.flatMap(chunkRows) };
+      }),
     readTableInChunks: async (read, onChunk) => {
-      const chunks: PackedResultSet[] = [];
-      await later(() => readTableChunksOn(engine, read, (chunk) => chunks.push(chunk), limits));
+      const chunks: ColumnChunk[] = [];
+      await later(() => readColumnChunksOn(engine, read, (chunk) => chunks.push(chunk), limits));
       // One chunk a turn, as messages from the worker arrive.
-      for (const chunk of chunks) await later(() => onChunk(unpackResultSet(chunk)));
+      for (const chunk of chunks) await later(() => onChunk(chunk));
     },
     run: (sql, args) => later(() => runOn(engine, sql, args)),
     runInserts: (steps, guard) => later(() => runInsertsOn(engine, steps, guard)),

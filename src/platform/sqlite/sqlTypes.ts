@@ -1,4 +1,5 @@
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ColumnChunk } from './columnChunk';
 
 /** A value SQLite stores or binds. */
 export type SqlValue = number | string | bigint | Uint8Array | null;
@@ -61,12 +62,12 @@ export interface SqlConnection {
   /** Reads a whole table at once; the same fast way out of the worker as `readTableInChunks`. */
   readTable(read: TableRead): Promise<ResultSet>;
   /**
-   * Reads a whole table and hands its rows to `onChunk` some thousands at a time, in
-   * order, each chunk on a turn of its own as it arrives; completes after the last
-   * chunk. When `onChunk` throws, the read fails with that error and no later chunk
-   * is handed over.
+   * Reads a whole table and hands its rows to `onChunk` some thousands at a time, as
+   * columns, in order, each chunk on a turn of its own as it arrives; completes after
+   * the last chunk. When `onChunk` throws, the read fails with that error and no later
+   * chunk is handed over.
    */
-  readTableInChunks(read: TableRead, onChunk: (chunk: ResultSet) => void): Promise<void>;
+  readTableInChunks(read: TableRead, onChunk: (chunk: ColumnChunk) => void): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
   /**
    * Runs the steps in order inside one transaction, all or nothing, and gives the row id

@@ -6,7 +6,9 @@ import type {
 } from '../../worker/commandProtocol';
 import type { DatabaseCommands, FileAt } from '../databaseCommands';
 import { execOn, runInsertsOn, runOn } from '../directConnection';
-import { readTableChunksOn, selectOn } from '../rowTransfer';
+import { chunkTransfer } from '../columnChunk';
+import { readColumnChunksOn } from '../columnRead';
+import { selectOn } from '../rowTransfer';
 import { storageErrorOf } from '../storageErrors';
 import type { Engine } from '../sqlTypes';
 
@@ -44,9 +46,11 @@ async function carryOut(
     case 'select':
       return { result: selectOn(host.opened(), request.args.sql, request.args.args) };
     case 'readTable':
-      // Each chunk goes to the page while SQLite is still stepping through the next.
+      // Each chunk goes to the page, as columns, while SQLite is still stepping through the next.
       return {
-        result: readTableChunksOn(host.opened(), request.args, (chunk) => sendPart([chunk])),
+        result: readColumnChunksOn(host.opened(), request.args, (chunk) =>
+          sendPart([chunk], chunkTransfer(chunk)),
+        ),
       };
     case 'run':
       await host.checkFilesStillStored();
