@@ -240,6 +240,10 @@ function phoneWaitTargets(rows: readonly ResultRow[]): TargetResult[] {
   const limits = [
     ['One add until the reloaded list is shown', largest, 100],
     ['One add until the reloaded list is shown', million, 400],
+    ['One edit (明细, 保存修改) until the list shows the new amount', largest, 100],
+    ['One edit (明细, 保存修改) until the list shows the new amount', million, 400],
+    ['One delete (明细, 删除 confirmed) until the entry is gone from the list', largest, 100],
+    ['One delete (明细, 删除 confirmed) until the entry is gone from the list', million, 400],
     ['Cold start to the dashboard’s figures', largest, 500],
     ['Cold start to the dashboard’s figures', million, 2000],
   ] as const;
@@ -252,13 +256,18 @@ function phoneWaitTargets(rows: readonly ResultRow[]): TargetResult[] {
       ms(row.value),
     );
   }
-  const heap = rowOf(rows, 'Page JS heap, entries loaded (after GC)', largest);
-  if (heap) {
-    const perEntry = (heap.value * 1_000_000) / largest;
+  // The entries' own share: the heap with them loaded, less the app's on an empty
+  // database (at 1,000,000 entries that baseline is a small part of the whole).
+  const perEntry = rowOf(
+    rows,
+    'Page JS heap of the entries alone (loaded less empty), per entry',
+    largest,
+  );
+  if (perEntry) {
     check(
-      'page JS heap with 100,000 loaded at most 100 B per entry',
-      perEntry <= 100,
-      `${perEntry.toFixed(0)} B per entry`,
+      'page JS heap of 100,000 loaded entries at most 100 B per entry',
+      perEntry.value <= 100,
+      `${perEntry.value.toFixed(0)} B per entry`,
     );
   }
   return results;

@@ -37,6 +37,17 @@ async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
+/** The heap of the app started on an empty database, after a full garbage collection: what the entries' heap is counted above. */
+export async function measureEmptyHeap(session: Session): Promise<number> {
+  const { page } = await session.startApp();
+  try {
+    await page.evaluate(() => window.benchProbe.settle(30));
+    return await heapAfterGc(page);
+  } finally {
+    await page.close();
+  }
+}
+
 /**
  * The heap of a started app with the stored entries, its peak while starting, and 20
  * adds; then the list the app holds is checked against a full read of the table.
@@ -71,12 +82,26 @@ export async function measureMemory(session: Session): Promise<MemoryFigures> {
 }
 
 /** The memory figures at 100,000 entries as rows, the heap beside the database file's size. */
-export function addMemoryRows(rows: ResultRow[], memory: MemoryFigures): void {
+export function addMemoryRows(rows: ResultRow[], memory: MemoryFigures, emptyHeap: number): void {
   const fileSize = rowOf(rows, 'Database file', 100_000);
   addFigure(rows, 'Page JS heap, entries loaded (after GC)', 100_000, [mb(memory.loaded)], 'MB', {
     name: 'database file',
     values: [fileSize?.value ?? 0],
   });
+  addFigure(
+    rows,
+    'Page JS heap, the app on an empty database (after GC)',
+    null,
+    [mb(emptyHeap)],
+    'MB',
+  );
+  addFigure(
+    rows,
+    'Page JS heap of the entries alone (loaded less empty), per entry',
+    100_000,
+    [(memory.loaded - emptyHeap) / 100_000],
+    'B',
+  );
   addFigure(rows, 'Page JS heap, peak while starting', 100_000, [mb(memory.peak)], 'MB');
   addFigure(
     rows,

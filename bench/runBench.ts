@@ -21,7 +21,12 @@ import {
 } from './benchSettings';
 import { evaluateTargets } from './benchTargets';
 import { measureExchanges, writeExchangeFiles } from './exchangeFigures';
-import { addMemoryRows, measureMemory, type MemoryFigures } from './memoryFigures';
+import {
+  addMemoryRows,
+  measureEmptyHeap,
+  measureMemory,
+  type MemoryFigures,
+} from './memoryFigures';
 import { installAppStandIns, installProbe } from './pageProbe';
 import type { ResultRow } from './report';
 import { writeResults } from './resultsDocument';
@@ -42,7 +47,10 @@ interface Sessions {
 }
 
 /** The screen references of each pass, without the bench page's part (measured per size). */
-type PassReferences = Record<'full' | 'slow', Omit<ScreenReferences, 'benchPage'>>;
+type PassReferences = Record<'full' | 'slow', Omit<ScreenReferences, 'benchPage'>> & {
+  /** The page's heap with the app started on an empty database. */
+  readonly emptyHeap: number;
+};
 
 /** Builds the app with the bench page and serves both; gives the server and its address. */
 async function startServer(): Promise<{ server: PreviewServer; baseUrl: string }> {
@@ -111,6 +119,7 @@ async function measureReferences({ full, slow }: Sessions): Promise<PassReferenc
   log('references: an empty database');
   const emptyParts = { startAndTabs: true, detail: true, charts: false, add: true };
   await seed(full, 0);
+  const emptyHeap = await measureEmptyHeap(full);
   const empty = await measureScreens(full, emptyParts, fullPlan);
   log(`references: an empty database, CPU slowed ${slowCpuRate} ×`);
   await seed(full, 0);
@@ -129,6 +138,7 @@ async function measureReferences({ full, slow }: Sessions): Promise<PassReferenc
   return {
     full: { empty, twoMonths },
     slow: { empty: slowEmpty, twoMonths: slowTwoMonths },
+    emptyHeap,
   };
 }
 
@@ -188,6 +198,7 @@ export async function runBench(): Promise<void> {
   const rows: ResultRow[] = [];
   const slowRows: ResultRow[] = [];
   let memory: MemoryFigures | undefined;
+  let emptyHeap: number | undefined;
   let startBytes: StartBytes | undefined;
   try {
     log('the bytes of a first and a repeat start');
@@ -201,6 +212,7 @@ export async function runBench(): Promise<void> {
       slow: new Session(context, baseUrl, slowCpuRate),
     };
     const references = await measureReferences(sessions);
+    emptyHeap = references.emptyHeap;
     for (const count of counts) {
       memory = (await measureSize(sessions, count, references, { rows, slowRows })) ?? memory;
     }
@@ -209,7 +221,7 @@ export async function runBench(): Promise<void> {
     rmSync(profile, { recursive: true, force: true });
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
   }
-  if (memory) addMemoryRows(rows, memory);
+  if (memory && emptyHeap !== undefined) addMemoryRows(rows, memory, emptyHeap);
   if (!startBytes) throw new Error('the starts were not measured');
   addStartRows(rows, startBytes);
   rows.push({

@@ -1,4 +1,4 @@
-import type { ElementHandle, Page } from 'playwright-core';
+import type { ElementHandle, Locator, Page } from 'playwright-core';
 import { measure, settled } from './benchSession';
 import { monthLabels } from './benchSettings';
 
@@ -179,4 +179,103 @@ export async function addHandles(page: Page): Promise<[ElementHandle, ElementHan
   const button = await page.locator('ion-button.wf-save').elementHandle();
   if (!field || !button) throw new Error('the add tab has no amount field or save button');
   return [field, button];
+}
+
+/** Waits until the screen or dialog just opened takes taps (its opening guard has ended). */
+async function untilOpened(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document.querySelector('[data-opening]') === null &&
+      document.querySelector('ion-alert[inert]') === null,
+  );
+}
+
+// The control a timed tap lands on, marked by the untimed step before it.
+const tapMark = 'data-bench-tap';
+
+/** Marks the one element the next timed tap (`untilMessage`) lands on. */
+async function markTarget(page: Page, locator: Locator): Promise<void> {
+  await page.evaluate(
+    (mark) => document.querySelectorAll(`[${mark}]`).forEach((e) => e.removeAttribute(mark)),
+    tapMark,
+  );
+  await locator.evaluate((element, mark) => element.setAttribute(mark, ''), tapMark);
+}
+
+/**
+ * Taps the marked control, timed from just before the tap to the first frame painted
+ * with a new message `text`: the message an operation shows once every screen has its
+ * result.
+ */
+function untilMessage(page: Page, text: string, listShows: ListChange): Promise<number> {
+  return page.evaluate(
+    ([message, mark, change]) => {
+      const toasts = () => [...document.querySelectorAll('ion-toast')];
+      const before = new Set(toasts());
+      const firstCard = document.querySelector('.wf-record-card');
+      const target = document.querySelector<HTMLElement>(`[${mark}]`);
+      if (!target) throw new Error('no control marked for the tap');
+      const listChanged = () =>
+        change.kind === 'gone'
+          ? firstCard !== null && !firstCard.isConnected
+          : (
+              document.querySelector('.wf-record-card .wf-record-amount')?.textContent ?? ''
+            ).includes(change.amount);
+      return window.benchProbe.measure(
+        () => target.click(),
+        () =>
+          listChanged() &&
+          toasts().some(
+            (toast) =>
+              !before.has(toast) &&
+              String((toast as { message?: unknown }).message ?? '').includes(message),
+          ),
+      );
+    },
+    [text, tapMark, listShows] as const,
+  );
+}
+
+/** How the list shows a write: its newest card gone, or showing the new amount. */
+type ListChange = { readonly kind: 'gone' } | { readonly kind: 'amount'; readonly amount: string };
+
+/**
+ * One edit on the detail tab: the newest entry of the month is opened and given a new
+ * amount (untimed), then timed from the tap on the save button until the list shows the
+ * new amount and the app says it is saved.
+ */
+export async function editOnce(page: Page, run: number): Promise<number> {
+  const card = page.locator('.wf-record-card').first();
+  await card.locator('.wf-list-card-open').click();
+  await untilOpened(page);
+  const editor = page
+    .locator('.wf-pushed-screen')
+    .filter({ has: page.locator('ion-title', { hasText: '修改记录' }) });
+  const amount = `${700 + (run % 100)}.25`;
+  await editor.locator('ion-input').filter({ hasText: '金额' }).locator('input').fill(amount);
+  await markTarget(page, editor.locator('ion-button', { hasText: /^保存修改/ }));
+  const ms = await measure('edit', () =>
+    untilMessage(page, '修改成功', { kind: 'amount', amount }),
+  );
+  await page.waitForFunction(() => document.querySelector('.wf-pushed-screen') === null);
+  await settled(page);
+  return ms;
+}
+
+/**
+ * One delete on the detail tab: the newest entry's delete dialog is opened (untimed),
+ * then timed from the tap on its 删除 until the entry is gone from the list and the app
+ * says so.
+ */
+export async function deleteOnce(page: Page): Promise<number> {
+  await page.locator('.wf-record-card').first().getByRole('button', { name: '删除' }).click();
+  await untilOpened(page);
+  await markTarget(
+    page,
+    page.locator('ion-alert').getByRole('button', { name: '删除', exact: true }),
+  );
+  const ms = await measure('delete', () => untilMessage(page, '已删除', { kind: 'gone' }));
+  await page.waitForFunction(() => document.querySelector('ion-alert') === null);
+  await settled(page);
+  return ms;
 }

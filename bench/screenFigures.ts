@@ -6,6 +6,8 @@ import { tracedSpans, type SpanWork } from './mainThreadTrace';
 import {
   addHandles,
   addOnce,
+  deleteOnce,
+  editOnce,
   exportToShare,
   importToDialog,
   monthChanges,
@@ -30,6 +32,8 @@ export type ScreenKey =
   | 'detailMonth'
   | 'chartMonth'
   | 'add'
+  | 'edit'
+  | 'delete'
   | 'importDialog'
   | 'importList'
   | 'importWhole'
@@ -161,6 +165,19 @@ async function measureAdd(page: Page, plan: RunPlan, screens: Screens): Promise<
   );
 }
 
+/** One edit and one delete of the newest entry on the detail tab, each until the list shows it. */
+async function measureEditAndDelete(page: Page, plan: RunPlan, screens: Screens): Promise<void> {
+  await openTab(page, 'detail');
+  await settled(page);
+  let run = 0;
+  screens.edit = await timedAndTraced(page, plan, plan.timed, (runCount) =>
+    repeat(runCount, () => editOnce(page, run++)),
+  );
+  screens.delete = await timedAndTraced(page, plan, plan.timed, (runCount) =>
+    repeat(runCount, () => deleteOnce(page)),
+  );
+}
+
 /** The screen figures over what the database holds now. */
 export async function measureScreens(
   session: Session,
@@ -175,7 +192,11 @@ export async function measureScreens(
     if (parts.detail) await measureDetail(page, plan, screens);
     if (parts.charts) await measureCharts(page, plan, screens);
     if (parts.settings) await measureSettings(page, plan, screens, parts.settings.importFile);
-    if (parts.add) await measureAdd(page, plan, screens);
+    if (parts.add) {
+      await measureAdd(page, plan, screens);
+      // After the adds, so that even an empty database has entries of this month to change.
+      await measureEditAndDelete(page, plan, screens);
+    }
     return screens;
   } finally {
     await page.close();

@@ -73,6 +73,16 @@ export const screenFigures: readonly {
   },
   { key: 'add', figure: 'One add until the reloaded list is shown', reference: sameEmpty },
   {
+    key: 'edit',
+    figure: 'One edit (明细, 保存修改) until the list shows the new amount',
+    reference: { from: 'empty', name: 'same, the adds’ entries alone' },
+  },
+  {
+    key: 'delete',
+    figure: 'One delete (明细, 删除 confirmed) until the entry is gone from the list',
+    reference: { from: 'empty', name: 'same, the adds’ entries alone' },
+  },
+  {
     key: 'importDialog',
     figure: 'CSV import of as many rows: file picked until its confirmation dialog is shown',
     reference: {
