@@ -228,7 +228,8 @@ function untilMessage(page: Page, text: string, listShows: ListChange): Promise<
           toasts().some(
             (toast) =>
               !before.has(toast) &&
-              String((toast as { message?: unknown }).message ?? '').includes(message),
+              typeof toast.message === 'string' &&
+              toast.message.includes(message),
           ),
       );
     },
