@@ -3,7 +3,6 @@ import { useMemo } from 'react';
 import { Temporal } from '../platform/temporal';
 import { today } from '../platform/clock';
 import type { AccountRecord } from '../records/AccountRecord';
-import { formatDate } from '../records/dateText';
 import {
   appTextScheme,
   balanceAmountColor,
@@ -82,7 +81,7 @@ export function HomePage({ records }: { records: readonly AccountRecord[] }) {
 }
 
 function RecentRow({ record }: { record: AccountRecord }) {
-  const date = formatDate(record.date);
+  const date = record.dateText;
   return (
     <div className="wf-recent-row">
       <div className="wf-recent-text">

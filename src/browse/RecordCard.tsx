@@ -1,6 +1,5 @@
 import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
 import type { AccountRecord, StoredDirection } from '../records/AccountRecord';
-import { formatDate } from '../records/dateText';
 import { ListCard } from '../pieces/ListCard';
 import { directionLabel } from '../records/recordFormat';
 import { recordAmountColor, recordAmountText } from './homeSummary';
@@ -13,7 +12,7 @@ function directionIcon(direction: StoredDirection): string {
 
 /** The second line of an entry card: date, direction and, when there is one, the note. */
 export function recordSubtitle(record: AccountRecord): string {
-  const parts = [formatDate(record.date), directionLabel(record.direction)];
+  const parts = [record.dateText, directionLabel(record.direction)];
   if (record.note !== '') parts.push(record.note);
   return parts.join('  |  ');
 }

@@ -1,6 +1,6 @@
 import type { Temporal } from '../platform/temporal';
 import type { AccountRecord, Direction } from '../records/AccountRecord';
-import { formatDate, monthKeyOf, monthKeyOfDay } from '../records/dateText';
+import { monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries } from '../records/entryTotals';
 import { shortestNumberText, toFixed2 } from '../records/numberText';
 import { directionLabel } from '../records/recordFormat';
@@ -101,7 +101,7 @@ export function searchKeyword(searchText: string): string {
  */
 export function matchesSearchKeyword(record: AccountRecord, keyword: string): boolean {
   if (keyword === '') return true;
-  const date = formatDate(record.date);
+  const date = record.dateText;
   const candidates = [
     record.category,
     record.note,
@@ -158,7 +158,7 @@ export interface DayGroup {
 export function groupRecordsByDate(visible: readonly AccountRecord[]): DayGroup[] {
   const groups = new Map<string, AccountRecord[]>();
   for (const record of visible) {
-    const key = formatDate(record.date);
+    const key = record.dateText;
     const group = groups.get(key);
     if (group) group.push(record);
     else groups.set(key, [record]);

@@ -1,6 +1,6 @@
 import type { Temporal } from '../platform/temporal';
 import type { Direction, StoredDirection } from '../records/AccountRecord';
-import { monthKeyOf, monthKeyOfDay } from '../records/dateText';
+import { dayOfMonthOfKey, monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries, sumEntriesWhere } from '../records/entryTotals';
 import { formatAmount, type DayLike } from '../records/recordFormat';
 import { firstDayOfMonth, previousMonth } from '../records/selectedMonth';
@@ -118,10 +118,12 @@ export function buildDailyExpenseMap(
   for (let day = 1; day <= lastDay; day++) daily.set(day, 0.0);
   const month = monthRecords(records, selectedMonth);
   for (const record of monthExpenseRecords(month, selectedMonth)) {
-    daily.set(record.date.day, (daily.get(record.date.day) ?? 0.0) + record.amount);
+    const day = dayOfMonthOfKey(record.dayKey);
+    daily.set(day, (daily.get(day) ?? 0.0) + record.amount);
   }
   for (const record of monthRefundRecords(month, selectedMonth)) {
-    daily.set(record.date.day, (daily.get(record.date.day) ?? 0.0) - record.amount);
+    const day = dayOfMonthOfKey(record.dayKey);
+    daily.set(day, (daily.get(day) ?? 0.0) - record.amount);
   }
   for (const [day, value] of daily) if (value < 0) daily.set(day, 0.0);
   return daily;

@@ -1,5 +1,5 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
-import { formatDate, parseIsoDateTime } from '../records/dateText';
+import { parseIsoDateTime } from '../records/dateText';
 import type { CommandAnswer, CommandRequest } from '../platform/worker/commandProtocol';
 import { readBackupRows } from './backupReader';
 import { planRestore, restoreSummaryOf } from './backupRestore';
@@ -52,7 +52,7 @@ export function readCsvImportHeld(bytes: Uint8Array, stamp: string): CsvImportAn
   return {
     outcome: 'records',
     held: hold(() => records.map((record) => record.toMap())),
-    span: entrySpanOf(records.map((record) => formatDate(record.date))),
+    span: entrySpanOf(records.map((record) => record.dateText)),
   };
 }
 

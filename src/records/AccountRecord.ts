@@ -2,11 +2,14 @@ import type { Temporal } from '../platform/temporal';
 import {
   dayKeyOf,
   dayKeyOfText,
-  dayOfFormattedText,
-  formatDate,
+  dayOfKey,
+  dayTextOfKey,
   formatTimestamp,
   momentOfFormattedText,
+  packedTimestamp,
+  timestampTextOf,
   type DayText,
+  type PackedMoment,
   type TimestampText,
 } from './dateText';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
@@ -90,11 +93,31 @@ function readDirection(row: RowMap): StoredDirection {
   return storedDirection(sharedText(readText(table, row, 'direction')));
 }
 
+/** A moment as an entry holds it: its value, its checked text, or that text packed into a number. */
+type HeldMoment = Temporal.PlainDateTime | TimestampText | PackedMoment;
+
 /** The fields of an entry as read from a row: each date still as its checked text, or its value. */
 interface StoredFields extends Omit<AccountRecordFields, 'date' | 'createdAt' | 'updatedAt'> {
-  readonly date: Temporal.PlainDate | DayText;
-  readonly createdAt: Temporal.PlainDateTime | TimestampText;
-  readonly updatedAt: Temporal.PlainDateTime | TimestampText;
+  /** The day, its checked text, or its day key. */
+  readonly date: Temporal.PlainDate | DayText | number;
+  readonly createdAt: HeldMoment;
+  readonly updatedAt: HeldMoment;
+}
+
+/** A moment to hold: a text of millisecond precision packed into a number, else as it came. */
+function heldMoment(moment: HeldMoment): HeldMoment {
+  return typeof moment === 'string' ? (packedTimestamp(moment) ?? moment) : moment;
+}
+
+/** The text of a held moment, as `toMap` writes it. */
+function momentText(held: HeldMoment): string {
+  if (typeof held === 'number') return timestampTextOf(held);
+  return typeof held === 'string' ? held : formatTimestamp(held);
+}
+
+/** The value of a held moment. */
+function momentValue(held: TimestampText | PackedMoment): Temporal.PlainDateTime {
+  return momentOfFormattedText(typeof held === 'number' ? timestampTextOf(held) : held);
 }
 
 /** Temporal values made from an entry's held texts when first asked for. */
@@ -104,11 +127,6 @@ interface MadeValues {
   updatedAt?: Temporal.PlainDateTime;
 }
 
-/** The text of a held date: the checked text itself, or its value written out. */
-function textOf<T extends object>(held: T | string, format: (value: T) => string): string {
-  return typeof held === 'string' ? held : format(held);
-}
-
 /** One money entry: income, expense, or a refund that offsets expense. Immutable. */
 export class AccountRecord {
   readonly id: number | null;
@@ -116,15 +134,19 @@ export class AccountRecord {
   readonly amount: number;
   readonly category: string;
   readonly note: string;
-  /** `date` as `dayKeyOf` gives it, worked out once: lists compare and pick days by it. */
+  /**
+   * `date` as `dayKeyOf` gives it, worked out once: lists compare and pick days by it.
+   * It is all the entry holds of its day: the day and its text are made from it.
+   */
   readonly dayKey: number;
 
-  // Each date is held as the text `toMap` writes for it or as its Temporal value. A
-  // reload reads every row, while few entries' dates are ever asked for as values, so a
-  // row's texts become values only on first use (the value is the same either way).
-  readonly #dateHeld: Temporal.PlainDate | DayText;
-  readonly #createdHeld: Temporal.PlainDateTime | TimestampText;
-  readonly #updatedHeld: Temporal.PlainDateTime | TimestampText;
+  // Each time is held as the text `toMap` writes for it (packed into a number) or as its
+  // Temporal value. A reload reads every row, while few entries' times are ever asked for
+  // as values, so a row's texts become values only on first use (the value is the same
+  // either way). An entry never edited holds its one time once: no second time is held
+  // (undefined) when the latest save is the first.
+  readonly #createdHeld: HeldMoment;
+  readonly #updatedHeld: HeldMoment | undefined;
   // The values made from held texts, in one object made on first use: most entries'
   // dates are never asked for, and one field costs less than three on every entry.
   #made: MadeValues | undefined;
@@ -136,43 +158,47 @@ export class AccountRecord {
     this.category = fields.category;
     this.note = fields.note;
     const { date, createdAt, updatedAt } = fields;
-    this.#dateHeld = date;
-    this.#createdHeld = createdAt;
-    this.#updatedHeld = updatedAt;
-    this.dayKey = typeof date === 'string' ? dayKeyOfText(date) : dayKeyOf(date);
+    this.#createdHeld = heldMoment(createdAt);
+    this.#updatedHeld = updatedAt === createdAt ? undefined : heldMoment(updatedAt);
+    this.dayKey =
+      typeof date === 'number'
+        ? date
+        : typeof date === 'string'
+          ? dayKeyOfText(date)
+          : dayKeyOf(date);
   }
 
   /** The day of the entry (local midnight carries no meaning beyond the day). */
   get date(): Temporal.PlainDate {
-    const held = this.#dateHeld;
-    return typeof held === 'string'
-      ? ((this.#made ??= {}).date ??= dayOfFormattedText(held))
-      : held;
+    return ((this.#made ??= {}).date ??= dayOfKey(this.dayKey));
+  }
+
+  /** The day as `toMap` writes it, without making its value. */
+  get dateText(): string {
+    return dayTextOfKey(this.dayKey);
   }
 
   /** The moment of the first save. */
   get createdAt(): Temporal.PlainDateTime {
     const held = this.#createdHeld;
-    if (typeof held !== 'string') return held;
-    return ((this.#made ??= {}).createdAt ??= momentOfFormattedText(held));
+    if (typeof held === 'object') return held;
+    return ((this.#made ??= {}).createdAt ??= momentValue(held));
   }
 
   /** The moment of the latest save. */
   get updatedAt(): Temporal.PlainDateTime {
     const held = this.#updatedHeld;
-    if (typeof held !== 'string') return held;
-    // An entry never edited has the same text twice: one (immutable) value serves both.
-    const made = (this.#made ??= {});
-    made.updatedAt ??= held === this.#createdHeld ? this.createdAt : momentOfFormattedText(held);
-    return made.updatedAt;
+    // An entry never edited has one time: one (immutable) value serves both.
+    if (held === undefined || held === this.#createdHeld) return this.createdAt;
+    if (typeof held === 'object') return held;
+    return ((this.#made ??= {}).updatedAt ??= momentValue(held));
   }
 
   /** Builds an entry from a row map; a missing or malformed column throws, nothing is repaired. */
   static fromMap(this: void, row: RowMap): AccountRecord {
     // Columns are checked in table order, so a bad row names its first bad column.
     const id = readId(table, row);
-    const held = readDayOrText(table, row, 'date');
-    const date = typeof held === 'string' ? sharedText(held) : held;
+    const date = readDayOrText(table, row, 'date');
     const direction = readDirection(row);
     const amount = readNumber(table, row, 'amount');
     const category = sharedText(readText(table, row, 'category'));
@@ -192,9 +218,10 @@ export class AccountRecord {
    */
   static fromColumns(this: void, chunk: ColumnChunk): AccountRecord[] {
     const id = columnCells(chunk, 'id', (row) => readId(table, row));
+    // Only the day key is kept, worked out once per distinct day.
     const date = columnCells(chunk, 'date', (row) => {
-      const held = readDayOrText(table, row, 'date');
-      return typeof held === 'string' ? sharedText(held) : held;
+      const day = readDayOrText(table, row, 'date');
+      return typeof day === 'string' ? dayKeyOfText(day) : dayKeyOf(day);
     });
     const direction = columnCells(chunk, 'direction', readDirection);
     const amount = columnCells(chunk, 'amount', (row) => readNumber(table, row, 'amount'));
@@ -230,20 +257,20 @@ export class AccountRecord {
 
   /** The creation time as `toMap` writes it, without building the row map. */
   get createdAtText(): string {
-    return textOf(this.#createdHeld, formatTimestamp);
+    return momentText(this.#createdHeld);
   }
 
   /** The row map: the eight columns in order, "id" null for an unsaved entry. */
   toMap(): AccountRecordRow {
     return {
       id: this.id,
-      date: textOf(this.#dateHeld, formatDate),
+      date: this.dateText,
       direction: directionText(this.direction),
       amount: this.amount,
       category: this.category,
       note: this.note,
       created_at: this.createdAtText,
-      updated_at: textOf(this.#updatedHeld, formatTimestamp),
+      updated_at: momentText(this.#updatedHeld ?? this.#createdHeld),
     };
   }
 
@@ -255,9 +282,9 @@ export class AccountRecord {
       amount: this.amount,
       category: this.category,
       note: this.note,
-      date: this.#dateHeld,
+      date: this.dayKey,
       createdAt: this.#createdHeld,
-      updatedAt: this.#updatedHeld,
+      updatedAt: this.#updatedHeld ?? this.#createdHeld,
     });
   }
 

@@ -2,6 +2,8 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import {
+  dayOfKey,
+  dayTextOfKey,
   dayKeyOf,
   dayKeyOfText,
   dayOfFormattedText,
@@ -11,11 +13,13 @@ import {
   isDayText,
   isFormattedTimestamp,
   momentOfFormattedText,
+  packedTimestamp,
   monthKeyOf,
   monthKeyOfDay,
   parseIsoDateTime,
   parseIsoDay,
   readFormattedDay,
+  timestampTextOf,
 } from './dateText';
 
 const pad = (value: number, width: number) => String(value).padStart(width, '0');
@@ -142,6 +146,9 @@ describe('day keys', () => {
         expect(Math.sign(dayKeyOf(a) - dayKeyOf(b))).toBe(Temporal.PlainDate.compare(a, b));
         expect(monthKeyOfDay(dayKeyOf(a))).toBe(monthKeyOf(a));
         expect(monthKeyOf(a) === monthKeyOf(b)).toBe(a.year === b.year && a.month === b.month);
+        // An entry holds only its day key: its day and text come back from it.
+        expect(dayOfKey(dayKeyOf(a)).equals(a)).toBe(true);
+        expect(dayTextOfKey(dayKeyOf(a))).toBe(formatDate(a));
       }),
       { numRuns: 2000 },
     );
@@ -209,6 +216,10 @@ describe('checking written texts without Temporal', () => {
         expect(isFormattedTimestamp(text)).toBe(written);
         if (parsed && isFormattedTimestamp(text)) {
           expect(momentOfFormattedText(text).equals(parsed)).toBe(true);
+          // Held as a number, it gives back the same text; with microseconds it stays text.
+          const packed = packedTimestamp(text);
+          expect(packed === undefined).toBe(text.length === 26);
+          if (packed !== undefined) expect(timestampTextOf(packed)).toBe(text);
         }
       }),
       { numRuns: 3000 },

@@ -46,6 +46,30 @@ export function monthKeyOfDay(dayKey: number): number {
   return Math.floor(dayKey / 32);
 }
 
+/** The year, month and day of a day key. */
+function dayOfKeyFields(dayKey: number): [year: number, month: number, day: number] {
+  const monthKey = monthKeyOfDay(dayKey);
+  const year = Math.floor(monthKey / 12);
+  return [year, monthKey - year * 12 + 1, dayKey - monthKey * 32];
+}
+
+/** The day of the month of a day key. */
+export function dayOfMonthOfKey(dayKey: number): number {
+  return dayKey - monthKeyOfDay(dayKey) * 32;
+}
+
+/** The day of a day key. */
+export function dayOfKey(dayKey: number): Temporal.PlainDate {
+  const [year, month, day] = dayOfKeyFields(dayKey);
+  return new Temporal.PlainDate(year, month, day);
+}
+
+/** The text `formatDate` writes for the day of a day key. */
+export function dayTextOfKey(dayKey: number): string {
+  const [year, month, day] = dayOfKeyFields(dayKey);
+  return `${year}-${pad(month, 2)}-${pad(day, 2)}`;
+}
+
 declare const writtenDay: unique symbol;
 declare const writtenMoment: unique symbol;
 
@@ -209,6 +233,46 @@ export function dayOfFormattedText(text: DayText): Temporal.PlainDate {
 export function momentOfFormattedText(text: TimestampText): Temporal.PlainDateTime {
   scanWritten(text);
   return scannedMoment();
+}
+
+declare const packedMoment: unique symbol;
+
+/**
+ * A timestamp text without microseconds held as one number: its fields packed into 50
+ * bits of a double (year, then month, day, hour, minute, second and millisecond, each in
+ * as many bits as its largest value needs). A number takes a third of the memory of the
+ * 23-character text, and every entry holds one.
+ */
+export type PackedMoment = number & { readonly [packedMoment]: true };
+
+/** A checked timestamp text as one number, when it has no microseconds; undefined otherwise. */
+export function packedTimestamp(text: TimestampText): PackedMoment | undefined {
+  if (text.length !== 23) return undefined;
+  scanWritten(text);
+  const days = (scannedYear * 16 + scannedMonth) * 32 + scannedDay;
+  const seconds = ((days * 32 + scannedHour) * 64 + scannedMinute) * 64 + scannedSecond;
+  return (seconds * 1024 + scannedMillisecond) as PackedMoment;
+}
+
+const twoDigits = Array.from({ length: 100 }, (_, n) => pad(n, 2));
+const threeDigits = Array.from({ length: 1000 }, (_, n) => pad(n, 3));
+
+/** The text a packed timestamp was made from, character for character. */
+export function timestampTextOf(packed: PackedMoment): TimestampText {
+  // Every step divides exactly: the packed value is an integer below 2^53.
+  let rest: number = packed;
+  const field = (size: number) => {
+    const value = rest % size;
+    rest = (rest - value) / size;
+    return value;
+  };
+  const millisecond = field(1024);
+  const second = field(64);
+  const minute = field(64);
+  const hour = field(32);
+  const day = field(32);
+  const month = field(16);
+  return `${pad(rest, 4)}-${twoDigits[month]}-${twoDigits[day]}T${twoDigits[hour]}:${twoDigits[minute]}:${twoDigits[second]}.${threeDigits[millisecond]}` as TimestampText;
 }
 
 /**

@@ -1,7 +1,7 @@
-// A ledger repeats a few texts over and over: three directions, a few dozen categories,
-// a day for every few entries. Each row read from the database brings its own copy of
-// each, so a hundred thousand entries would hold hundreds of thousands of equal texts;
-// handing out one copy per distinct text keeps the held list about a third smaller.
+// A ledger repeats a few texts over and over: three directions and a few dozen
+// categories. Each row read from the database brings its own copy of each, so a hundred
+// thousand entries would hold hundreds of thousands of equal texts; handing out one copy
+// per distinct text keeps the held list much smaller.
 
 /** How many distinct texts the pool keeps; past that, texts are handed back as they came. */
 const poolLimit = 50_000;
