@@ -63,9 +63,14 @@ function startDialogPresenter(): void {
         { text: confirmText, role: 'confirm', cssClass: 'wf-confirm-button' },
       ],
     });
+    // The answer is given as the dialog starts to close, so that what it confirms starts
+    // at once rather than after the closing animation, a quarter of a second later.
+    void alert.onWillDismiss().then(({ role }) => {
+      // A tap outside, the Escape key or the cancel button: no.
+      dialog.finish(role === 'confirm');
+    });
     void alert.onDidDismiss().then(({ role }) => {
       stopGuard();
-      // A tap outside, the Escape key or the cancel button: no.
       dialog.finish(role === 'confirm');
       alerts.delete(dialog.id);
       confirmations.removed(dialog.id);
