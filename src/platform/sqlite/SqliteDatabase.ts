@@ -85,13 +85,14 @@ export class SqliteDatabase {
   async queryColumns<T>(
     table: string,
     options: { orderBy?: string },
-    build: (chunk: ColumnChunk) => readonly T[],
+    build: (chunk: ColumnChunk) => T[],
   ): Promise<T[]> {
-    const built: T[] = [];
+    // Each chunk's items are kept as they come and joined once at the end, in one copy.
+    const chunks: T[][] = [];
     await this.connection.readTableInChunks(tableRead(table, options), (chunk) => {
-      for (const item of build(chunk)) built.push(item);
+      chunks.push(build(chunk));
     });
-    return built;
+    return chunks.flat();
   }
 
   /** Inserts one row and gives its new row id. */

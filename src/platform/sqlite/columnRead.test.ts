@@ -88,6 +88,7 @@ describe('whole-table reads as columns', () => {
       ['2026-05-06', Number.MIN_VALUE, '😀 emoji', null],
       ['2026-05-08', Infinity, null, -9007199254740991],
       ['2026-05-07', -Infinity, '', 9007199254740991],
+      ['2026-05-09', 7, '\uFEFF以字节序标记开头', '\uFEFF'],
     ]);
     // Text that is not valid UTF-8, as another program might have stored it.
     engine.db.exec(
@@ -95,7 +96,11 @@ describe('whole-table reads as columns', () => {
     );
     const read = readWhole(tableRead);
     expectSameResult(read, selectOn(engine, tableReadText));
-    expect(read.rows.map((row) => row[0])).toEqual([5, 3, 6, 2, 1, 4, 7]);
+    expect(read.rows.map((row) => row[0])).toEqual([7, 5, 3, 6, 2, 1, 4, 8]);
+    // A text is read as stored, a leading byte-order mark included, by either read.
+    for (const rows of [read.rows, selectOn(engine, tableReadText).rows]) {
+      expect(rows[0]?.slice(3)).toEqual(['\uFEFF以字节序标记开头', '\uFEFF']);
+    }
     // The ids and amounts cross as typed arrays, the texts once each.
     const [chunk] = chunksOf(tableRead).chunks;
     expect(chunk?.values.map((column) => column.kind)).toEqual([
@@ -224,7 +229,8 @@ describe('whole-table reads in chunks', () => {
     const stmt = engine.db.prepare('INSERT INTO t (day, note) VALUES (?, ?)');
     for (let i = 0; i < 3000; i++) stmt.bind([`2026-05-0${1 + (i % 3)}`, `第${i}条`]).stepReset();
     stmt.finalize();
-    const [chunk] = chunksOf(tableRead).chunks;
+    const [chunk] = chunksOf(tableRead, { rows: 10_000 }).chunks;
+    expect(chunk?.rowCount).toBe(3000);
     const [, day, , note] = chunk?.values ?? [];
     expect(day?.kind === 'texts' && day.texts.length === 3 && day.at !== undefined).toBe(true);
     expect(note?.kind === 'texts' && note.at === undefined).toBe(true);

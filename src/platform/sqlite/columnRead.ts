@@ -15,15 +15,19 @@ import type { Engine, SqlValue, TableRead } from './sqlTypes';
 /** How large a chunk of a table read grows before it is sent, in rows. */
 export interface ChunkLimits {
   readonly rows: number;
+  /** The first chunk's rows, when fewer: the page's code that takes it is not yet warm. */
+  readonly firstRows?: number;
 }
 
 /**
  * About 10,000 rows: each chunk is built into entries on the page in one task of a few
- * milliseconds, and the count of messages stays small.
+ * milliseconds, and the count of messages stays small. The first chunk is smaller: the
+ * page builds it before its code has been optimised, several times slower per row.
  */
-export const tableChunkLimits: ChunkLimits = { rows: 10_000 };
+export const tableChunkLimits: ChunkLimits = { rows: 10_000, firstRows: 2_000 };
 
-const decoder = new TextDecoder();
+// A text is read as it is stored: a leading byte-order mark is kept, not dropped.
+const decoder = new TextDecoder('utf-8', { ignoreBOM: true });
 const comma = 0x2c;
 const openBracket = 0x5b;
 const closeBracket = 0x5d;
@@ -58,6 +62,13 @@ class ColumnBuilder {
       at.set(this.at);
       this.at = at;
     }
+  }
+
+  add(value: SqlValue): void {
+    if (value === null) this.null();
+    else if (typeof value === 'number') this.number(value);
+    else if (typeof value === 'string') this.text(value);
+    else this.other(value);
   }
 
   number(value: number): void {
@@ -154,50 +165,60 @@ interface RawReads {
   sqlite3_column_bytes(stmt: WasmPointer, column: number): number;
 }
 
-type Statement = ReturnType<Engine['db']['prepare']>;
+/** A prepared statement of the engine. */
+export type Statement = ReturnType<Engine['db']['prepare']>;
 
 function pointerOf(stmt: Statement): WasmPointer {
   if (stmt.pointer === undefined) throw new Error('statement already finalised');
   return stmt.pointer;
 }
 
-/** Reads a value of the statement's current row into its column, as a plain query would give it. */
-type ValueReader = (column: number, builder: ColumnBuilder) => void;
-
-function valueReader({ sqlite3 }: Engine, stmt: Statement): ValueReader {
+/**
+ * Reads the values of a statement's current row: what a plain query gives, but every
+ * text exactly as stored, a leading U+FEFF (a byte-order mark) included, where the
+ * engine's own reading drops it. Every read of the app goes this one way, so a row read
+ * alone and the same row in a whole-table read are the same.
+ */
+export function cellReader({ sqlite3 }: Engine, stmt: Statement): (column: number) => SqlValue {
   const { capi, wasm } = sqlite3;
   const raw = wasm.exports as RawReads;
   const pointer = pointerOf(stmt);
-  return (column, builder) => {
+  return (column) => {
     switch (raw.sqlite3_column_type(pointer, column)) {
       case capi.SQLITE_INTEGER: {
-        // Exact as a double up to 2^53; beyond, the engine's 64-bit integer, as a query gives it.
+        // Exact as a double up to 2^53; beyond, the engine's 64-bit integer.
         const value = raw.sqlite3_column_double(pointer, column);
-        if (Math.abs(value) <= Number.MAX_SAFE_INTEGER) builder.number(value);
-        else builder.other(capi.sqlite3_column_int64(pointer, column));
-        break;
+        return Math.abs(value) <= Number.MAX_SAFE_INTEGER
+          ? value
+          : capi.sqlite3_column_int64(pointer, column);
       }
       case capi.SQLITE_FLOAT:
-        builder.number(raw.sqlite3_column_double(pointer, column));
-        break;
+        return raw.sqlite3_column_double(pointer, column);
       case capi.SQLITE_TEXT: {
         // The pointer first: the size is then of the text as it is held.
         const at = raw.sqlite3_column_blob(pointer, column);
         const size = raw.sqlite3_column_bytes(pointer, column);
-        builder.text(size === 0 ? '' : decoder.decode(wasm.heap8u().subarray(at, at + size)));
-        break;
+        return size === 0 ? '' : decoder.decode(wasm.heap8u().subarray(at, at + size));
       }
       case capi.SQLITE_NULL:
-        builder.null();
-        break;
+        return null;
       default: {
         // A blob: its bytes, copied out of the engine's memory.
         const at = raw.sqlite3_column_blob(pointer, column);
         const size = raw.sqlite3_column_bytes(pointer, column);
-        builder.other(wasm.heap8u().slice(at, at + size));
+        return wasm.heap8u().slice(at, at + size);
       }
     }
   };
+}
+
+/** Reads a value of the statement's current row into its column. */
+function valueReader(
+  engine: Engine,
+  stmt: Statement,
+): (column: number, builder: ColumnBuilder) => void {
+  const cell = cellReader(engine, stmt);
+  return (column, builder) => builder.add(cell(column));
 }
 
 /** Whether a column's declared type lets it hold only texts (or null, or a blob). */
@@ -246,7 +267,8 @@ class ChunkGatherer {
 
   /** Counts the row just read; sends the chunk once it is full. */
   rowDone(): void {
-    if (++this.rowCount >= this.limits.rows) this.flush();
+    const { rows, firstRows = rows } = this.limits;
+    if (++this.rowCount >= (this.sentRows === 0 ? Math.min(rows, firstRows) : rows)) this.flush();
   }
 
   /** Sends the rows gathered so far, if any. */

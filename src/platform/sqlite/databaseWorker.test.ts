@@ -83,7 +83,8 @@ function world(engine: Engine, startFails: (worker: number) => boolean = () => f
 let engine: Engine;
 let connection: SqlConnection;
 let current: World;
-const rowCount = 2 * tableChunkLimits.rows + 7;
+const { rows: rowsPerChunk, firstRows = rowsPerChunk } = tableChunkLimits;
+const rowCount = firstRows + 2 * rowsPerChunk + 7;
 const read: TableRead = { table: 't', order: [{ column: 'id', descending: true }] };
 
 beforeEach(async () => {
@@ -99,8 +100,13 @@ describe('table reads through the worker', () => {
   it('hand the rows over a chunk at a time, in order, and complete after the last', async () => {
     const chunks: ColumnChunk[] = [];
     await connection.readTableInChunks(read, (chunk) => chunks.push(chunk));
-    const { rows } = tableChunkLimits;
-    expect(chunks.map((chunk) => chunk.rowCount)).toEqual([rows, rows, 7]);
+    // A smaller first chunk, for the page's code that is not yet warm.
+    expect(chunks.map((chunk) => chunk.rowCount)).toEqual([
+      firstRows,
+      rowsPerChunk,
+      rowsPerChunk,
+      7,
+    ]);
     // The ids cross as one typed array each chunk, the notes as their texts and places.
     expect(chunks[0]?.values.map((column) => column.kind)).toEqual(['numbers', 'texts']);
     const plain = selectOn(engine, 'SELECT * FROM t ORDER BY id DESC');
