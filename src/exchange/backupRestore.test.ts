@@ -7,6 +7,7 @@ import { readBackupRows } from './backupReader';
 import {
   entriesAt,
   missingBackupEntries,
+  missingBackupEntriesBy,
   planRestore,
   restoreDialogLines,
   restoreSummaryOf,
@@ -173,6 +174,24 @@ describe('which backup entries a restore brings back', () => {
           expect(missingBackupEntries(backup, sharing)).toEqual(
             missingBackupEntries(backup, ledger),
           );
+        },
+      ),
+    );
+  });
+
+  it('gives the same when only the entries of creation times both lists have are compared', () => {
+    fc.assert(
+      fc.property(
+        fc.array(row, { maxLength: 12 }),
+        fc.array(row, { maxLength: 12 }),
+        (backup, ledger) => {
+          const byTime = missingBackupEntriesBy(
+            backup,
+            ledger,
+            (entry) => entry.created_at,
+            (entry) => entry,
+          );
+          expect(byTime).toEqual(missingBackupEntries(backup, ledger));
         },
       ),
     );

@@ -74,6 +74,44 @@ export function missingBackupEntries(
   return missing.reverse();
 }
 
+/**
+ * `missingBackupEntries` of entries of any kind, with the same result: `timeOf` gives a
+ * value equal for two entries exactly when their creation texts are equal, and
+ * `fieldsOf` their row. Only entries of a creation time both lists have can pair, so
+ * only those are turned into rows and compared; every other backup entry is missing.
+ * A ledger of a hundred thousand entries is then not written out as rows while the page
+ * waits, just to find that few of them share a moment with the backup.
+ */
+export function missingBackupEntriesBy<T>(
+  backup: readonly T[],
+  stored: readonly T[],
+  timeOf: (entry: T) => unknown,
+  fieldsOf: (entry: T) => RestoreFields,
+): number[] {
+  const storedTimes = new Set(stored.map(timeOf));
+  const shared: number[] = [];
+  const sharedTimes = new Set<unknown>();
+  backup.forEach((entry, index) => {
+    const time = timeOf(entry);
+    if (!storedTimes.has(time)) return;
+    shared.push(index);
+    sharedTimes.add(time);
+  });
+  const comparable = stored.filter((entry) => sharedTimes.has(timeOf(entry))).map(fieldsOf);
+  const sharedRows = entriesAt(backup, shared).map(fieldsOf);
+  const missingShared = new Set(
+    missingBackupEntries(sharedRows, comparable).map((at) => shared[at] as number),
+  );
+  const isShared = new Uint8Array(backup.length);
+  for (const index of shared) isShared[index] = 1;
+  // In the order `missingBackupEntries` gives: from the end of the backup to its start.
+  const missing: number[] = [];
+  for (let index = backup.length - 1; index >= 0; index--) {
+    if (isShared[index] === 0 || missingShared.has(index)) missing.push(index);
+  }
+  return missing;
+}
+
 /** The entries at `indexes` of the list, in that order; an index outside it is a fault. */
 export function entriesAt<T>(entries: readonly T[], indexes: readonly number[]): T[] {
   return indexes.map((index) => {

@@ -7,7 +7,7 @@ import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
 import {
   entriesAt,
-  missingBackupEntries,
+  missingBackupEntriesBy,
   restoreDialogLines,
   type RestoreSummary,
 } from './backupRestore';
@@ -61,21 +61,18 @@ export function confirmBackupRestore(
   });
 }
 
-/**
- * The backup's entries that `stored` lacks, by the restore's rule (`missingBackupEntries`).
- * Only stored entries of a creation time the backup has can pair with one of its entries,
- * so only those are compared: a ledger of a hundred thousand entries is not turned into
- * row maps while the page waits, just to find that few of them share a moment.
- */
+/** The backup's entries that `stored` lacks, by the restore's rule (`missingBackupEntries`). */
 function missingFrom(backup: readonly AccountRecord[]) {
-  const backupRows = backup.map((record) => record.toMap());
-  const backupTimes = new Set(backupRows.map((row) => row.created_at));
-  return (stored: readonly AccountRecord[]): AccountRecord[] => {
-    const comparable = stored
-      .filter((record) => backupTimes.has(record.createdAtText))
-      .map((record) => record.toMap());
-    return entriesAt(backup, missingBackupEntries(backupRows, comparable));
-  };
+  return (stored: readonly AccountRecord[]): AccountRecord[] =>
+    entriesAt(
+      backup,
+      missingBackupEntriesBy(
+        backup,
+        stored,
+        (record) => record.createdAtKey,
+        (record) => record.toMap(),
+      ),
+    );
 }
 
 /**

@@ -124,6 +124,37 @@ describe('AccountRecord dates read from a row', () => {
     expect(read.copyWith(9).createdAt.equals(parsed.createdAt)).toBe(true);
   });
 
+  it('give equal creation keys exactly for equal creation texts, however the time is held', () => {
+    const fromText = (created_at: string) => AccountRecord.fromMap({ ...row, created_at });
+    const fromValue = (text: string) => {
+      const moment = Temporal.PlainDateTime.from(text);
+      return new AccountRecord({
+        ...fromText(row.created_at),
+        direction: 'expense',
+        date: Temporal.PlainDate.from(row.date),
+        createdAt: moment,
+        updatedAt: moment,
+      });
+    };
+    const entries = [
+      fromText('2026-05-07T21:30:05.123'),
+      fromValue('2026-05-07T21:30:05.123'),
+      fromText('2026-05-07T21:30:05.123456'),
+      fromValue('2026-05-07T21:30:05.123456'),
+      fromText('2026-05-07T21:30:05.124'),
+      fromText('2026-05-07'),
+      fromValue('2026-05-07T00:00:00'),
+      fromValue('+010000-01-01T00:00:00'),
+    ];
+    for (const a of entries) {
+      for (const b of entries) {
+        expect(a.createdAtKey === b.createdAtKey).toBe(
+          a.toMap().created_at === b.toMap().created_at,
+        );
+      }
+    }
+  });
+
   it('make each value once, and one value for an entry never edited', () => {
     const unedited = AccountRecord.fromMap({ ...row, updated_at: row.created_at });
     expect(unedited.date).toBe(unedited.date);

@@ -21,7 +21,7 @@ import {
   readNumber,
   readOptionalText,
   readText,
-  readTimestampOrText,
+  readHeldTimestamp,
   type RowMap,
 } from './rowValues';
 import { sharedText } from './sharedTexts';
@@ -203,11 +203,11 @@ export class AccountRecord {
     const amount = readNumber(table, row, 'amount');
     const category = sharedText(readText(table, row, 'category'));
     const note = readOptionalText(table, row, 'note');
-    const createdAt = readTimestampOrText(table, row, 'created_at');
+    const createdAt = readHeldTimestamp(table, row, 'created_at');
     const updatedAt =
       row['updated_at'] === row['created_at']
         ? createdAt
-        : readTimestampOrText(table, row, 'updated_at');
+        : readHeldTimestamp(table, row, 'updated_at');
     return new AccountRecord({ id, date, direction, amount, category, note, createdAt, updatedAt });
   }
 
@@ -230,10 +230,10 @@ export class AccountRecord {
     );
     const note = columnCells(chunk, 'note', (row) => readOptionalText(table, row, 'note'));
     const createdAt = columnCells(chunk, 'created_at', (row) =>
-      readTimestampOrText(table, row, 'created_at'),
+      readHeldTimestamp(table, row, 'created_at'),
     );
     const updatedAt = columnCells(chunk, 'updated_at', (row) =>
-      readTimestampOrText(table, row, 'updated_at'),
+      readHeldTimestamp(table, row, 'updated_at'),
     );
     const createdValue = columnValues(chunk, 'created_at');
     const updatedValue = columnValues(chunk, 'updated_at');
@@ -255,9 +255,16 @@ export class AccountRecord {
     return records;
   }
 
-  /** The creation time as `toMap` writes it, without building the row map. */
-  get createdAtText(): string {
-    return momentText(this.#createdHeld);
+  /**
+   * The creation time as a value that is equal for two entries exactly when `toMap`
+   * writes the same creation text for both, made without writing that text: the packed
+   * number of a time of millisecond precision, else the text itself.
+   */
+  get createdAtKey(): number | string {
+    const held = this.#createdHeld;
+    if (typeof held === 'number') return held;
+    const text = momentText(held);
+    return packedTimestamp(text) ?? text;
   }
 
   /** The row map: the eight columns in order, "id" null for an unsaved entry. */
@@ -269,7 +276,7 @@ export class AccountRecord {
       amount: this.amount,
       category: this.category,
       note: this.note,
-      created_at: this.createdAtText,
+      created_at: momentText(this.#createdHeld),
       updated_at: momentText(this.#updatedHeld ?? this.#createdHeld),
     };
   }

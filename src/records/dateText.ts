@@ -245,10 +245,12 @@ declare const packedMoment: unique symbol;
  */
 export type PackedMoment = number & { readonly [packedMoment]: true };
 
-/** A checked timestamp text as one number, when it has no microseconds; undefined otherwise. */
-export function packedTimestamp(text: TimestampText): PackedMoment | undefined {
-  if (text.length !== 23) return undefined;
-  scanWritten(text);
+/**
+ * A text exactly as `formatTimestamp` writes a moment without microseconds, as one
+ * number; undefined for any other text (one with microseconds among them).
+ */
+export function packedTimestamp(text: string): PackedMoment | undefined {
+  if (text.length !== 23 || scanWritten(text) !== 'moment') return undefined;
   const days = (scannedYear * 16 + scannedMonth) * 32 + scannedDay;
   const seconds = ((days * 32 + scannedHour) * 64 + scannedMinute) * 64 + scannedSecond;
   return (seconds * 1024 + scannedMillisecond) as PackedMoment;

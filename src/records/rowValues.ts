@@ -4,9 +4,11 @@ import type { Temporal } from '../platform/temporal';
 import {
   isDayText,
   isFormattedTimestamp,
+  packedTimestamp,
   parseIsoDateTime,
   parseIsoDay,
   type DayText,
+  type PackedMoment,
   type TimestampText,
 } from './dateText';
 
@@ -89,6 +91,21 @@ export function readDayOrText(
   const parsed = parseIsoDay(text);
   if (!parsed) throw badRowError(table, column, text);
   return parsed;
+}
+
+/**
+ * Reads a timestamp column as `readTimestampOrText` does, but gives a text of millisecond
+ * precision exactly as `formatTimestamp` writes it packed into a number (`packedTimestamp`),
+ * which is how an entry holds it.
+ */
+export function readHeldTimestamp(
+  table: string,
+  row: RowMap,
+  column: string,
+): PackedMoment | TimestampText | Temporal.PlainDateTime {
+  const text = readText(table, row, column);
+  // One reading of the text for the shape nearly every stored time has.
+  return packedTimestamp(text) ?? readTimestampOrText(table, row, column);
 }
 
 /**
