@@ -1,11 +1,4 @@
 import './earlyStart';
-import { setupIonicReact } from '@ionic/react';
-import { startTransition, StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { registerOfflineStart } from '../platform/offline';
-import { requestPersistentStorage } from '../platform/persistentStorage';
-import { temporalReady } from '../platform/temporal';
-import { TalloryApp } from './TalloryApp';
 
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
@@ -15,30 +8,10 @@ import '@ionic/react/css/padding.css';
 import './theme.css';
 import './app.css';
 
-try {
-  registerOfflineStart();
-} catch (error) {
-  console.error('离线服务注册失败', error);
-}
-void requestPersistentStorage();
-
-// Material look on every device; the app has one light theme.
-setupIonicReact({ mode: 'md' });
-
-function render(): void {
-  const root = createRoot(document.getElementById('root') as HTMLElement);
-  // As a transition, the first render of the whole app is done in slices between which
-  // the page stays responsive, instead of in one long task; nothing is on screen before.
-  startTransition(() => {
-    root.render(
-      <StrictMode>
-        <TalloryApp />
-      </StrictMode>,
-    );
-  });
-}
-
-// Where the engine has no Temporal, the polyfill loads before any screen reads a date.
-void temporalReady()
-  .catch((error: unknown) => console.error('日期库加载失败', error))
-  .then(render);
+// The database starts first (earlyStart.ts). The code that draws is then evaluated in
+// two turns, each a task of its own, instead of in one task long enough for a phone to
+// stall on: the view library, then the toolkit and the app. (A turn of the toolkit alone
+// would import all of it: only a static import keeps just the parts the app uses.)
+void import('react-dom/client')
+  .then(() => import('./appStart'))
+  .catch((error: unknown) => console.error('应用加载失败', error));
