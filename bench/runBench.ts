@@ -33,7 +33,7 @@ import { writeResults } from './resultsDocument';
 import { measureScreens } from './screenFigures';
 import { addScreenRows, type ScreenReferences } from './screenRows';
 import { addStartRows, measureStartBytes, type StartBytes } from './startBytes';
-import { startupScriptBytes } from './startChunk';
+import { scriptBytes } from './startChunk';
 import { addStorageRows, benchPageWorkOf, measureStorage } from './storageFigures';
 import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config';
 
@@ -227,7 +227,8 @@ export async function runBench(): Promise<void> {
   rows.push({
     figure: 'Startup JavaScript (gzip)',
     entries: null,
-    value: startupScriptBytes(benchOutDir) / 1024,
+    // Every page script the first start fetched before the dashboard's figures.
+    value: scriptBytes(benchOutDir, startBytes.first.pageScripts) / 1024,
     unit: 'KiB',
     runs: 1,
   });

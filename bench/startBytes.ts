@@ -19,6 +19,8 @@ export interface StartFetch {
   /** ms from the navigation to the dashboard's figures. */
   readonly ms: number;
   readonly bytesByKind: ReadonlyMap<string, { readonly files: number; readonly bytes: number }>;
+  /** The page's scripts it fetched (not the workers'), as paths in the build. */
+  readonly pageScripts: readonly string[];
 }
 
 /** The two starts of one fresh browser profile. */
@@ -68,16 +70,20 @@ async function startOnce(context: BrowserContext, baseUrl: string, outDir: strin
   const starting = new Set(startupScripts(outDir));
   const bytesByKind = new Map<string, { files: number; bytes: number }>();
   const seen = new Set<string>();
+  const pageScripts: string[] = [];
   for (const { path, at } of servedRequests()) {
     if (at > shownAt || seen.has(path)) continue;
     seen.add(path);
     const kind = kindOf(path, starting);
+    if (kind === 'start scripts (entry and preloads)' || kind === 'other scripts') {
+      pageScripts.push(decodeURIComponent(path.replace(/^\//, '')));
+    }
     const total = bytesByKind.get(kind) ?? { files: 0, bytes: 0 };
     total.files++;
     total.bytes += gzipBytesOf(outDir, path);
     bytesByKind.set(kind, total);
   }
-  return { page, fetch: { ms, bytesByKind } };
+  return { page, fetch: { ms, bytesByKind, pageScripts } };
 }
 
 /**

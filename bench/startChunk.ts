@@ -14,12 +14,9 @@ export function startupScripts(outDir: string): string[] {
   ].map((match) => match[1] as string);
 }
 
-/** The startup scripts' size, each compressed on its own as a server would send it. */
-export function startupScriptBytes(outDir: string): number {
-  return startupScripts(outDir).reduce(
-    (sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length,
-    0,
-  );
+/** The scripts' size, each compressed on its own as a server would send it. */
+export function scriptBytes(outDir: string, scripts: readonly string[]): number {
+  return scripts.reduce((sum, file) => sum + gzipSync(readFileSync(join(outDir, file))).length, 0);
 }
 
 /** One package's part of the startup scripts. */
@@ -140,13 +137,17 @@ function rawBytesByOwner(
 }
 
 /**
- * The startup scripts broken down by package, largest first. Each script's gzip size is
+ * The given scripts (a start's) broken down by package, largest first. Each script's gzip size is
  * shared out in proportion to raw bytes: an approximation, as text of one package may
  * compress better than another's.
  */
-export function startupByPackage(outDir: string, projectRoot: string): PackageShare[] {
+export function startupByPackage(
+  outDir: string,
+  projectRoot: string,
+  scripts: readonly string[],
+): PackageShare[] {
   const totals = new Map<string, { raw: number; gzip: number }>();
-  for (const file of startupScripts(outDir)) {
+  for (const file of scripts) {
     const path = join(outDir, file);
     const bytes = readFileSync(path);
     const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
