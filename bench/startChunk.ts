@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -29,6 +29,8 @@ export interface PackageShare {
 }
 
 export const ourCode = 'our code';
+/** The bytes of a script that came without a source map. */
+export const withoutMap = 'a script without a source map';
 /** Bytes that no source maps to: the bundler's own glue between modules. */
 export const unmapped = 'unmapped (bundler glue)';
 
@@ -150,14 +152,17 @@ export function startupByPackage(
   for (const file of scripts) {
     const path = join(outDir, file);
     const bytes = readFileSync(path);
-    const map = JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap;
     const gzip = gzipSync(bytes).length;
-    for (const [owner, raw] of rawBytesByOwner(
-      bytes.toString('utf8'),
-      map,
-      dirname(path),
-      projectRoot,
-    )) {
+    // A file the bundler copied as it came (a toolkit's own chunk) has no map of its own.
+    const owned = existsSync(`${path}.map`)
+      ? rawBytesByOwner(
+          bytes.toString('utf8'),
+          JSON.parse(readFileSync(`${path}.map`, 'utf8')) as SourceMap,
+          dirname(path),
+          projectRoot,
+        )
+      : new Map([[withoutMap, bytes.length]]);
+    for (const [owner, raw] of owned) {
       const total = totals.get(owner) ?? { raw: 0, gzip: 0 };
       total.raw += raw;
       total.gzip += (gzip * raw) / bytes.length;
