@@ -6,7 +6,6 @@ import {
   dayTextOfKey,
   dayKeyOf,
   dayKeyOfText,
-  dayOfFormattedText,
   formatDate,
   formattedDayKey,
   formatTimestamp,
@@ -201,7 +200,7 @@ describe('checking written texts without Temporal', () => {
         if (parsed && isDayText(text)) {
           expect(key).toBe(dayKeyOf(parsed));
           expect(dayKeyOfText(text)).toBe(key);
-          expect(dayOfFormattedText(text).equals(parsed)).toBe(true);
+          expect(dayOfKey(dayKeyOfText(text)).equals(parsed)).toBe(true);
         }
       }),
       { numRuns: 3000 },

@@ -223,12 +223,6 @@ export function dayKeyOfText(text: DayText): number {
   return scannedDayKey();
 }
 
-/** The day of a checked day text. */
-export function dayOfFormattedText(text: DayText): Temporal.PlainDate {
-  scanWritten(text);
-  return scannedPlainDate();
-}
-
 /** The moment of a checked timestamp text. */
 export function momentOfFormattedText(text: TimestampText): Temporal.PlainDateTime {
   scanWritten(text);

@@ -112,7 +112,7 @@ export function readHeldTimestamp(
  * Reads a timestamp column as `readTimestamp` does, but gives a text that is exactly
  * what `formatTimestamp` writes back as the text itself, checked but not yet parsed.
  */
-export function readTimestampOrText(
+function readTimestampOrText(
   table: string,
   row: RowMap,
   column: string,
