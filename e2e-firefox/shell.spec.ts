@@ -162,6 +162,9 @@ test('the app starts offline once it has been loaded, and still stores entries',
     await expect
       .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
       .toBe(true);
+    // Loaded means loaded: what the page fetches once it is idle (the other tabs' code)
+    // has arrived before the network goes.
+    await page.waitForNetworkIdle({ idleTime: 500 });
   } finally {
     await server.close();
   }

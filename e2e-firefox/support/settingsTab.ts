@@ -7,12 +7,24 @@ import { openTab, tap, title } from './app';
 // The settings tab's files and figures: what it exports, what it reads in, what it counts.
 // As in app.ts, the functions handed to the page are written out, never built from text.
 
-/** The files of a folder once no download is still writing there; none is ever empty. */
-async function finishedFiles(folder: string): Promise<string[] | undefined> {
+/**
+ * The files of a folder with their sizes once no download is still writing there; none is
+ * ever empty. Firefox may write a download under a name of its own and rename it when done,
+ * so a file that is gone by the time it is looked at means a download still under way.
+ */
+async function finishedFiles(folder: string): Promise<Map<string, number> | undefined> {
   const names = await readdir(folder);
   if (names.some((name) => name.endsWith('.part'))) return undefined;
-  for (const name of names) if ((await stat(path.join(folder, name))).size === 0) return undefined;
-  return names;
+  const files = new Map<string, number>();
+  for (const name of names) {
+    const size = await stat(path.join(folder, name)).then(
+      (found) => found.size,
+      () => 0,
+    );
+    if (size === 0) return undefined;
+    files.set(name, size);
+  }
+  return files;
 }
 
 /**
@@ -26,11 +38,17 @@ export async function downloadFrom(
 ): Promise<{ name: string; bytes: Buffer }> {
   const before = new Set(await readdir(downloads));
   await tap(page, 'ion-button', button, 'start');
+  // A new file counts once two looks in a row find it under the same name and size.
   let saved: string | undefined;
+  let seen = '';
   await expect
     .poll(
       async () => {
-        saved = (await finishedFiles(downloads))?.find((name) => !before.has(name));
+        const files = await finishedFiles(downloads);
+        const fresh = files && [...files].filter(([name]) => !before.has(name));
+        const look = fresh?.length === 1 ? `${fresh[0][0]}\n${fresh[0][1]}` : '';
+        saved = look !== '' && look === seen ? fresh?.[0][0] : undefined;
+        seen = look;
         return saved;
       },
       { message: `a download from ${button}`, intervals: [100] },
