@@ -11,19 +11,23 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { dashboardFirstDay } from '../browse/homeSummary';
+import { today } from '../platform/clock';
+import { dayKeyOf } from '../records/dateText';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { ListLoading } from '../pieces/ListLoading';
 import { exportDamagedLedgerFile, ledgerLoadErrorText } from './damagedFileExport';
-import { mainTabs } from './mainTabs';
+import { leadingEntries } from './earlyStart';
+import { homeTabIndex, mainTabs } from './mainTabs';
 import { makeTabButtonsFocusable } from './tabButtonFocus';
 import { TabScreen } from './TabScreen';
 import { useRecordsOwner, type RecordsOwner } from './useRecordsOwner';
 
 /** The root screen: five tabs over the entry list it owns. */
 export function MainPage() {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [selectedIndex, setSelectedIndex] = useState(homeTabIndex);
   const owner = useRecordsOwner();
   const { loadRecords } = owner;
 
@@ -75,6 +79,19 @@ export function MainPage() {
 }
 
 function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex: number }) {
+  const leading = useSyncExternalStore(leadingEntries.subscribe, leadingEntries.get);
+  // While every entry is still being read, the dashboard shows its figures from the
+  // entries read first, when they hold every entry its periods take in.
+  if (
+    owner.isLoading &&
+    owner.loadError === null &&
+    selectedIndex === homeTabIndex &&
+    leading !== undefined &&
+    dayKeyOf(dashboardFirstDay(today())) >= leading.fromDayKey
+  ) {
+    // The same tree as once loaded, so that the dashboard is not drawn anew then.
+    return <TabScreen index={selectedIndex} owner={{ ...owner, records: leading.records }} />;
+  }
   if (owner.isLoading) {
     const { loadError } = owner;
     const isUnreadable = loadError !== null && isUnreadableFile(loadError);

@@ -27,3 +27,6 @@ export const mainTabs: readonly MainTab[] = [
   { id: 'charts', title: '图表', icon: barChartOutline, selectedIcon: barChart },
   { id: 'settings', title: '设置', icon: settingsOutline, selectedIcon: settings },
 ];
+
+/** The index of 首页, the tab the app starts on. */
+export const homeTabIndex = 0;

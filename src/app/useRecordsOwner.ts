@@ -1,9 +1,10 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
 import { placeEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
-import { takeFirstRead } from './earlyStart';
+import { dropLeadingEntries, takeFirstRead } from './earlyStart';
+import { entriesLoadedMark } from './startMarks';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {
@@ -52,6 +53,12 @@ async function followEntry(
 export function useRecordsOwner(): RecordsOwner {
   const { items, isLoading, loadError, load, writeThenLoad, writeThenFollow } =
     useOwnedList(readAllRecords);
+  // Once the whole list is drawn, the entries read ahead of it are let go.
+  useEffect(() => {
+    if (isLoading) return;
+    dropLeadingEntries();
+    performance.mark(entriesLoadedMark);
+  }, [isLoading]);
 
   const operations = useMemo(
     () => ({

@@ -1,6 +1,6 @@
 import type { Temporal } from '../platform/temporal';
 import type { AccountRecord } from '../records/AccountRecord';
-import { dayKeyOf } from '../records/dateText';
+import { dayKeyOf, dayOfKey } from '../records/dateText';
 import { sumEntriesWhere, type EntryTotals } from '../records/entryTotals';
 import { toFixed2 } from '../records/numberText';
 import {
@@ -66,6 +66,16 @@ function periodKeys(today: Temporal.PlainDate): PeriodKeys {
     monthStart: dayKeyOf(today.with({ day: 1 })),
     yearStart: dayKeyOf(today.with({ month: 1, day: 1 })),
   };
+}
+
+/**
+ * The first day any of the dashboard's periods takes in: 1 January, or the week's Monday
+ * when the week began last year. The dashboard's figures come from the entries of this
+ * day on and the five newest alone.
+ */
+export function dashboardFirstDay(today: Temporal.PlainDate): Temporal.PlainDate {
+  const keys = periodKeys(today);
+  return dayOfKey(Math.min(keys.weekStart, keys.yearStart));
 }
 
 /**
@@ -156,7 +166,7 @@ function isNewer(a: AccountRecord, b: AccountRecord): boolean {
 }
 
 /** How many newest entries the dashboard lists. */
-const recentCount = 5;
+export const recentCount = 5;
 
 /**
  * Puts the entry into `newest` (newest first, at most `count`) if it is newer than the

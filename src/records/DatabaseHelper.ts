@@ -12,6 +12,7 @@ import {
   type SqlConnector,
 } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
+import type { DayText } from './dateText';
 import type { EntryPlace } from './heldRecords';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 
@@ -97,13 +98,27 @@ const fullReadOrder = 'date DESC, id DESC';
 // One row for any id: the table's size, and the entry of that id (all nulls when there is
 // none) with the number of entries that the full read's order puts before it. The
 // comparison is the ORDER BY's own (text dates, then ids), so the place cannot disagree
-// with a full read.
+// with a full read. For an id with no entry (one just deleted) nothing is counted.
 const entryPlaceSql = `SELECT
   (SELECT count(*) FROM records) AS entry_count,
-  (SELECT count(*) FROM records AS o
-    WHERE o.date > r.date OR (o.date = r.date AND o.id > r.id)) AS entry_place,
+  CASE WHEN r.id IS NULL THEN 0 ELSE (SELECT count(*) FROM records AS o
+    WHERE o.date > r.date OR (o.date = r.date AND o.id > r.id)) END AS entry_place,
   r.*
 FROM (SELECT ? AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
+
+// A day stored other than as ten characters from a "1": every other text that the app
+// reads as a day is written with a year before 1000, a six-digit year or a time, and
+// only for days all written alike does the order of the texts, which the full read sorts
+// by, follow the calendar. (A ten-character text that is no day fails the full read.)
+const otherDay = "(typeof(date) <> 'text' OR length(date) <> 10 OR date < '1')";
+
+// In one pass: the entries dated on or after a day, in the full read's order, and every
+// entry of a day written otherwise, marked.
+const leadingSql = `SELECT *, ${otherDay} AS other_day FROM records
+  WHERE date >= ? OR ${otherDay} ORDER BY ${fullReadOrder}`;
+
+// The newest few, for a period that holds fewer (a sort that keeps thousands is slow).
+const newestSql = `SELECT * FROM records ORDER BY ${fullReadOrder} LIMIT ?`;
 
 // The rows this connection has written since it opened: read before a read and checked
 // again inside the transaction that writes what was worked out from it.
@@ -228,6 +243,25 @@ export class DatabaseHelper {
     return this.use((db) =>
       db.queryColumns(recordsTable, { orderBy: fullReadOrder }, AccountRecord.fromColumns),
     );
+  }
+
+  /**
+   * The leading entries of the full read (its first ones, in its order) that hold every
+   * entry dated on or after `firstDay` and at least the `atLeast` newest: enough for
+   * figures of the days from `firstDay` on, long before every entry is read. Undefined
+   * when some stored day is not written as the app writes days, since then the order of
+   * the read cannot vouch that no later entry falls on or after `firstDay`.
+   */
+  async readLeadingRecords(
+    firstDay: DayText,
+    atLeast: number,
+  ): Promise<AccountRecord[] | undefined> {
+    return this.use(async (db) => {
+      const rows = await db.rawQuery(leadingSql, [firstDay]);
+      if (rows.some((row) => Number(row['other_day']) !== 0)) return undefined;
+      const leading = rows.length >= atLeast ? rows : await db.rawQuery(newestSql, [atLeast]);
+      return leading.map((row) => AccountRecord.fromMap(row));
+    });
   }
 
   /** Stores a new entry and gives it back with its id. */
