@@ -1,4 +1,5 @@
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
+import { entriesLoadedMark } from '../src/app/startMarks';
 import { databaseLockName } from '../src/records/ledgerFile';
 import { log } from './benchSettings';
 
@@ -39,6 +40,15 @@ export async function openTab(page: Page, id: string): Promise<void> {
     id,
   );
   await page.evaluate(() => window.benchProbe.settle(10));
+}
+
+/** When the started app had every entry on its screens, in ms from the navigation. */
+export async function entriesLoadedAt(page: Page): Promise<number> {
+  const mark = await page.waitForFunction(
+    (name) => performance.getEntriesByName(name, 'mark')[0]?.startTime,
+    entriesLoadedMark,
+  );
+  return (await mark.jsonValue()) as number;
 }
 
 /** The pages of one origin in one browser context, each page's CPU slowed as asked. */
@@ -91,10 +101,14 @@ export class Session {
     }
   }
 
-  /** Starts the app in a fresh page; gives the ms to the dashboard's figures. */
+  /**
+   * Starts the app in a fresh page; gives the ms to the dashboard's figures, which may
+   * show before every entry is read. Returns once every tab has every entry.
+   */
   async showApp(page: Page, hash = ''): Promise<number> {
     await page.goto(new URL(`index.html${hash}`, this.baseUrl).href);
     await page.waitForFunction(() => window.benchProbe.startShownAt !== undefined);
+    await entriesLoadedAt(page);
     return page.evaluate(() => window.benchProbe.startShownAt as number);
   }
 

@@ -181,13 +181,21 @@ export async function addHandles(page: Page): Promise<[ElementHandle, ElementHan
   return [field, button];
 }
 
-/** Waits until the screen or dialog just opened takes taps (its opening guard has ended). */
-async function untilOpened(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
+/**
+ * Waits until the screen or dialog just opened (`opened`, a selector) is there and takes
+ * taps: its opening guard has ended, and it has come in. A tap during its entrance (no
+ * person taps that fast) would wait for the entrance to end before the dialog closes.
+ */
+async function untilOpened(page: Page, opened: string): Promise<void> {
+  await page.waitForFunction((selector) => {
+    const layer = document.querySelector(selector);
+    return (
+      layer !== null &&
       document.querySelector('[data-opening]') === null &&
-      document.querySelector('ion-alert[inert]') === null,
-  );
+      document.querySelector('ion-alert[inert]') === null &&
+      layer.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running')
+    );
+  }, opened);
 }
 
 // The control a timed tap lands on, marked by the untimed step before it.
@@ -248,7 +256,7 @@ type ListChange = { readonly kind: 'gone' } | { readonly kind: 'amount'; readonl
 export async function editOnce(page: Page, run: number): Promise<number> {
   const card = page.locator('.wf-record-card').first();
   await card.locator('.wf-list-card-open').click();
-  await untilOpened(page);
+  await untilOpened(page, '.wf-pushed-screen');
   const editor = page
     .locator('.wf-pushed-screen')
     .filter({ has: page.locator('ion-title', { hasText: '修改记录' }) });
@@ -270,7 +278,7 @@ export async function editOnce(page: Page, run: number): Promise<number> {
  */
 export async function deleteOnce(page: Page): Promise<number> {
   await page.locator('.wf-record-card').first().getByRole('button', { name: '删除' }).click();
-  await untilOpened(page);
+  await untilOpened(page, 'ion-alert');
   await markTarget(
     page,
     page.locator('ion-alert').getByRole('button', { name: '删除', exact: true }),

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { tabTour, tabTourSteps, type TourKey } from './appTabs';
-import { openTab, repeat, settled, type Session } from './benchSession';
+import { entriesLoadedAt, openTab, repeat, settled, type Session } from './benchSession';
 import type { RunPlan } from './benchSettings';
 import { tracedSpans, type SpanWork } from './mainThreadTrace';
 import {
@@ -27,6 +27,7 @@ export interface ScreenRuns {
 /** The name of one screen figure. */
 export type ScreenKey =
   | 'start'
+  | 'startAll'
   | TourKey
   | 'keystroke'
   | 'detailMonth'
@@ -77,10 +78,12 @@ async function measureStartAndTabs(
   screens: Screens,
 ): Promise<Page> {
   const starts: number[] = [];
+  const loads: number[] = [];
   const tours: number[][] = [];
   for (let run = 0; run < plan.timed; run++) {
     const started = await session.startApp();
     starts.push(started.startMs);
+    loads.push(await entriesLoadedAt(started.page));
     tours.push(await tabTour(started.page));
     await started.page.close();
   }
@@ -99,6 +102,7 @@ async function measureStartAndTabs(
   }
   const spanOf = (index: number) => work.map((spans) => spans[index] as SpanWork);
   screens.start = { times: starts, work: spanOf(0) };
+  screens.startAll = { times: loads, work: [] };
   tabTourSteps.forEach(({ key }, index) => {
     screens[key] = {
       times: tours.map((times) => times[index] as number),

@@ -43,6 +43,11 @@ export const screenFigures: readonly {
     figure: 'Cold start to the dashboard’s figures',
     reference: { from: 'empty', name: 'same start, empty database' },
   },
+  {
+    key: 'startAll',
+    figure: 'Cold start until every tab has every entry (drawn, not yet painted)',
+    reference: { from: 'empty', name: 'same start, empty database' },
+  },
   ...tabTourSteps.map(({ id, key }) => ({
     key,
     figure:
@@ -160,7 +165,9 @@ export function addScreenRows(
       value: median(measured.times),
       unit: 'ms',
       runs: measured.times.length,
-      longestTask: median(measured.work.map((work) => work.longest)),
+      ...(measured.work.length > 0
+        ? { longestTask: median(measured.work.map((work) => work.longest)) }
+        : {}),
       ...(timed ? { reference: timed } : {}),
     });
     if (!workRow) continue;

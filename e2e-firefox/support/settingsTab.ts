@@ -46,8 +46,9 @@ export async function downloadFrom(
       async () => {
         const files = await finishedFiles(downloads);
         const fresh = files && [...files].filter(([name]) => !before.has(name));
-        const look = fresh?.length === 1 ? `${fresh[0][0]}\n${fresh[0][1]}` : '';
-        saved = look !== '' && look === seen ? fresh?.[0][0] : undefined;
+        const [only] = fresh?.length === 1 ? fresh : [];
+        const look = only ? `${only[0]}\n${only[1]}` : '';
+        saved = only && look === seen ? only[0] : undefined;
         seen = look;
         return saved;
       },
