@@ -1,6 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
-import { DatabaseHelper } from '../records/DatabaseHelper';
+import { DatabaseHelper, type PickToAppend } from '../records/DatabaseHelper';
 import { placeEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
 import { dropLeadingEntries, takeFirstRead } from './earlyStart';
@@ -20,9 +20,7 @@ export interface RecordsOwner {
   readonly deleteRecord: (id: number) => Promise<void>;
   readonly importRecords: (records: readonly AccountRecord[]) => Promise<void>;
   /** Appends what `pick` chooses from the stored entries as the transaction finds them; gives how many. */
-  readonly restoreRecords: (
-    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
-  ) => Promise<number>;
+  readonly restoreRecords: (pick: PickToAppend) => Promise<number>;
 }
 
 // The first load takes the read that the start began (earlyStart.ts), and fails with it.
@@ -82,7 +80,7 @@ export function useRecordsOwner(): RecordsOwner {
       importRecords: async (list: readonly AccountRecord[]) => {
         await writeThenLoad(() => DatabaseHelper.instance.createRecords(list));
       },
-      restoreRecords: (pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[]) =>
+      restoreRecords: (pick: PickToAppend) =>
         writeThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
     }),
     [load, writeThenLoad, writeThenFollow],

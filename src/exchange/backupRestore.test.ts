@@ -179,17 +179,19 @@ describe('which backup entries a restore brings back', () => {
     );
   });
 
-  it('gives the same when only the entries of creation times both lists have are compared', () => {
-    fc.assert(
-      fc.property(
+  it('gives the same when only the entries of creation times both lists have are compared, in slices', async () => {
+    await fc.assert(
+      fc.asyncProperty(
         fc.array(row, { maxLength: 12 }),
         fc.array(row, { maxLength: 12 }),
-        (backup, ledger) => {
-          const byTime = missingBackupEntriesBy(
+        fc.integer({ min: 1, max: 5 }),
+        async (backup, ledger, sliceSize) => {
+          const byTime = await missingBackupEntriesBy(
             backup,
             ledger,
             (entry) => entry.created_at,
             (entry) => entry,
+            sliceSize,
           );
           expect(byTime).toEqual(missingBackupEntries(backup, ledger));
         },

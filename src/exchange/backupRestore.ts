@@ -1,3 +1,4 @@
+import { nextTask } from '../platform/nextTask';
 import type { AccountRecordRow } from '../records/AccountRecord';
 import { entrySpanOf, type EntrySpan } from './entrySpan';
 
@@ -82,22 +83,36 @@ export function missingBackupEntries(
  * A ledger of a hundred thousand entries is then not written out as rows while the page
  * waits, just to find that few of them share a moment with the backup.
  */
-export function missingBackupEntriesBy<T>(
+export async function missingBackupEntriesBy<T>(
   backup: readonly T[],
   stored: readonly T[],
   timeOf: (entry: T) => unknown,
   fieldsOf: (entry: T) => RestoreFields,
-): number[] {
-  const storedTimes = new Set(stored.map(timeOf));
+  sliceSize = comparisonSlice,
+): Promise<number[]> {
+  // Each pass over a list of many goes in slices, each a task of its own, so that the
+  // page can draw between them.
+  const slices = slicer(sliceSize);
+  const storedTimes = new Set<unknown>();
+  for (const entry of stored) {
+    storedTimes.add(timeOf(entry));
+    await slices.step();
+  }
   const shared: number[] = [];
   const sharedTimes = new Set<unknown>();
-  backup.forEach((entry, index) => {
-    const time = timeOf(entry);
-    if (!storedTimes.has(time)) return;
-    shared.push(index);
-    sharedTimes.add(time);
-  });
-  const comparable = stored.filter((entry) => sharedTimes.has(timeOf(entry))).map(fieldsOf);
+  for (let index = 0; index < backup.length; index++) {
+    const time = timeOf(backup[index] as T);
+    if (storedTimes.has(time)) {
+      shared.push(index);
+      sharedTimes.add(time);
+    }
+    await slices.step();
+  }
+  const comparable: RestoreFields[] = [];
+  for (const entry of stored) {
+    if (sharedTimes.has(timeOf(entry))) comparable.push(fieldsOf(entry));
+    await slices.step();
+  }
   const sharedRows = entriesAt(backup, shared).map(fieldsOf);
   const missingShared = new Set(
     missingBackupEntries(sharedRows, comparable).map((at) => shared[at] as number),
@@ -110,6 +125,17 @@ export function missingBackupEntriesBy<T>(
     if (isShared[index] === 0 || missingShared.has(index)) missing.push(index);
   }
   return missing;
+}
+
+/** How many entries a slice of the restore's comparison goes through in one task. */
+const comparisonSlice = 8192;
+
+/** Counts steps and gives way to the page after every `size` of them. */
+function slicer(size: number): { step: () => Promise<void> | undefined } {
+  let count = 0;
+  return {
+    step: () => (++count % size === 0 ? nextTask() : undefined),
+  };
 }
 
 /** The entries at `indexes` of the list, in that order; an index outside it is a fault. */

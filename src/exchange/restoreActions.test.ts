@@ -64,7 +64,7 @@ async function runRestore(options: RestoreWorldOptions) {
     isShown: options.isShown ?? (() => true),
     records: () => options.stored ?? [],
     onRestore: async (pick) => {
-      const records = pick(options.inDatabase ?? options.stored ?? []);
+      const records = await pick(options.inDatabase ?? options.stored ?? []);
       imported.push(records);
       await options.onRestore?.(records);
       return records.length;

@@ -1,4 +1,5 @@
 import type { AccountRecord } from '../records/AccountRecord';
+import type { PickToAppend } from '../records/DatabaseHelper';
 import { whileBusy } from '../pieces/busyWork';
 import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
@@ -33,9 +34,7 @@ export interface RestoreTarget extends SettingsScreen {
    * The main page's restore: appends, in one transaction, the entries `pick` chooses
    * from those stored as the transaction finds them, then reloads; gives how many.
    */
-  readonly onRestore: (
-    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
-  ) => Promise<number>;
+  readonly onRestore: (pick: PickToAppend) => Promise<number>;
 }
 
 /** Said for a file that is not entirely a backup of this app; nothing is stored. */
@@ -62,11 +61,11 @@ export function confirmBackupRestore(
 }
 
 /** The backup's entries that `stored` lacks, by the restore's rule (`missingBackupEntries`). */
-function missingFrom(backup: readonly AccountRecord[]) {
-  return (stored: readonly AccountRecord[]): AccountRecord[] =>
+function missingFrom(backup: readonly AccountRecord[]): PickToAppend {
+  return async (stored) =>
     entriesAt(
       backup,
-      missingBackupEntriesBy(
+      await missingBackupEntriesBy(
         backup,
         stored,
         (record) => record.createdAtKey,

@@ -16,6 +16,14 @@ import type { DayText } from './dateText';
 import type { EntryPlace } from './heldRecords';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 
+/**
+ * Chooses, from the entries stored as a restore's transaction finds them, those to
+ * append; a long choice may give way to the page between its parts.
+ */
+export type PickToAppend = (
+  stored: readonly AccountRecord[],
+) => readonly AccountRecord[] | Promise<readonly AccountRecord[]>;
+
 /** The schema version this app writes: 1 had only `records`, 2 added `work_logs`. */
 export const databaseVersion = 2;
 
@@ -288,23 +296,18 @@ export class DatabaseHelper {
    * since the stored entries were read, and if something was, they are read and
    * chosen from again. So two appends of the same entries never both add them.
    */
-  async appendMissingRecords(
-    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
-  ): Promise<number> {
+  async appendMissingRecords(pick: PickToAppend): Promise<number> {
     return this.use((db) => this.appendMissingTo(db, pick));
   }
 
-  private async appendMissingTo(
-    db: SqliteDatabase,
-    pick: (stored: readonly AccountRecord[]) => readonly AccountRecord[],
-  ): Promise<number> {
+  private async appendMissingTo(db: SqliteDatabase, pick: PickToAppend): Promise<number> {
     for (let attempt = 1; ; attempt++) {
       const [before] = await db.rawQuery(writtenRowsSql);
       const guard: InsertGuard = {
         sql: writtenRowsSql,
         expected: Number(Object.values(before ?? {})[0]),
       };
-      const toAppend = pick(await this.readAllRecords());
+      const toAppend = await pick(await this.readAllRecords());
       try {
         await db.insertAll(
           recordsTable,

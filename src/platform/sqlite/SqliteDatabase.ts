@@ -1,5 +1,5 @@
 import { chunkRows, type ColumnChunk } from './columnChunk';
-import { insertSteps, jsonInsertRows, jsonInsertStatement } from './jsonInsert';
+import { insertSteps, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
 import { namedError, toError } from '../errorText';
 import { nextTask } from '../nextTask';
@@ -12,6 +12,9 @@ import type {
   SqlValue,
   TableRead,
 } from './sqlTypes';
+
+/** How many rows of a long insert are turned into statements in one task of the page. */
+const insertRowsPerTask = 2_500;
 
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
@@ -128,9 +131,11 @@ export class SqliteDatabase {
       keyAt: columns.indexOf(key),
     };
     const steps: InsertStep[] = [];
-    for (let start = 0; start < items.length; start += jsonInsertRows) {
+    // A slice of rows per task, short enough on a slow phone; each slice is sent as
+    // statements of its own.
+    for (let start = 0; start < items.length; start += insertRowsPerTask) {
       if (start > 0) await nextTask();
-      const part = items.slice(start, start + jsonInsertRows);
+      const part = items.slice(start, start + insertRowsPerTask);
       const argsList = part.map((item) => valuesInOrder(toRow(item), columns));
       for (const step of insertSteps(argsList, statements)) steps.push(step);
     }

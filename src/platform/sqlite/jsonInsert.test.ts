@@ -214,10 +214,10 @@ describe('a batch of inserts', () => {
     const ids = await db.insertAll('t', items, (i) => ({ id: null, r: i / 4, x: i, s: `${i}` }));
     expect(ids).toEqual(items.map((i) => i + 1));
     expect(runInserts).toHaveBeenCalledTimes(1);
+    // One JSON statement for each slice of 2,500 rows the page worked out in a task.
     expect(kinds(runInserts.mock.calls[0]?.[0] ?? [])).toEqual([
-      'json 10000',
-      'json 10000',
-      'json 5001',
+      ...Array.from({ length: 10 }, () => 'json 2500'),
+      'json 1',
     ]);
     expect(engine.db.selectValue('SELECT sum(x) FROM t')).toBe((25_000 * 25_001) / 2);
   });
