@@ -114,6 +114,12 @@ async function exchangeOnce(
     let list = 0;
     const work = await tracedSpans(page, 2, async () => {
       dialog = await pickToDialog(page, exchange, file);
+      // Untimed: the dialog comes in before a person taps it (see untilOpened).
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll('ion-alert')].every((alert) =>
+          alert.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running'),
+        ),
+      );
       list = await confirmToList(page, exchange);
     });
     await settled(page);
