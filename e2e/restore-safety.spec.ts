@@ -225,7 +225,9 @@ test('a backup too large for the device is refused and the page stays; a large o
   await writeFile(large, entry(note));
   await pickForRestore(page, large);
   await confirmRestore(page);
-  await expect(message(page, '恢复成功，共恢复 1 条记录')).toBeVisible({ timeout: 60_000 });
+  // Forty megabytes are checked, stored and read back: on a machine busy with the rest of
+  // the suite this has taken over a minute.
+  await expect(message(page, '恢复成功，共恢复 1 条记录')).toBeVisible({ timeout: 150_000 });
   const [stored] = await storedEntries(page);
   expect(stored?.note.length).toBe(note.length);
   expect(stored?.note === note).toBe(true);
