@@ -92,27 +92,20 @@ export async function missingBackupEntriesBy<T>(
 ): Promise<number[]> {
   // Each pass over a list of many goes in slices, each a task of its own, so that the
   // page can draw between them.
-  const slices = slicer(sliceSize);
   const storedTimes = new Set<unknown>();
-  for (const entry of stored) {
-    storedTimes.add(timeOf(entry));
-    await slices.step();
-  }
+  await eachInSlices(stored, sliceSize, (entry) => storedTimes.add(timeOf(entry)));
   const shared: number[] = [];
   const sharedTimes = new Set<unknown>();
-  for (let index = 0; index < backup.length; index++) {
-    const time = timeOf(backup[index] as T);
-    if (storedTimes.has(time)) {
-      shared.push(index);
-      sharedTimes.add(time);
-    }
-    await slices.step();
-  }
+  await eachInSlices(backup, sliceSize, (entry, index) => {
+    const time = timeOf(entry);
+    if (!storedTimes.has(time)) return;
+    shared.push(index);
+    sharedTimes.add(time);
+  });
   const comparable: RestoreFields[] = [];
-  for (const entry of stored) {
+  await eachInSlices(stored, sliceSize, (entry) => {
     if (sharedTimes.has(timeOf(entry))) comparable.push(fieldsOf(entry));
-    await slices.step();
-  }
+  });
   const sharedRows = entriesAt(backup, shared).map(fieldsOf);
   const missingShared = new Set(
     missingBackupEntries(sharedRows, comparable).map((at) => shared[at] as number),
@@ -130,12 +123,17 @@ export async function missingBackupEntriesBy<T>(
 /** How many entries a slice of the restore's comparison goes through in one task. */
 const comparisonSlice = 8192;
 
-/** Counts steps and gives way to the page after every `size` of them. */
-function slicer(size: number): { step: () => Promise<void> | undefined } {
-  let count = 0;
-  return {
-    step: () => (++count % size === 0 ? nextTask() : undefined),
-  };
+/** Visits the entries in order, `size` of them per task. */
+async function eachInSlices<T>(
+  list: readonly T[],
+  size: number,
+  visit: (entry: T, index: number) => void,
+): Promise<void> {
+  for (let start = 0; start < list.length; start += size) {
+    if (start > 0) await nextTask();
+    const end = Math.min(list.length, start + size);
+    for (let index = start; index < end; index++) visit(list[index] as T, index);
+  }
 }
 
 /** The entries at `indexes` of the list, in that order; an index outside it is a fault. */
