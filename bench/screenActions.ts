@@ -185,15 +185,18 @@ export async function addHandles(page: Page): Promise<[ElementHandle, ElementHan
  * Waits until the screen or dialog just opened (`opened`, a selector) is there and takes
  * taps: its opening guard has ended, and it has come in. A tap during its entrance (no
  * person taps that fast) would wait for the entrance to end before the dialog closes.
+ * A dialog of the toolkit is made hidden and shown a moment later, its motion in its
+ * shadow tree: the document's own list of animations is the one that holds that.
  */
 async function untilOpened(page: Page, opened: string): Promise<void> {
   await page.waitForFunction((selector) => {
     const layer = document.querySelector(selector);
     return (
       layer !== null &&
+      !layer.classList.contains('overlay-hidden') &&
       document.querySelector('[data-opening]') === null &&
       document.querySelector('ion-alert[inert]') === null &&
-      layer.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running')
+      document.getAnimations().every((motion) => motion.playState !== 'running')
     );
   }, opened);
 }
