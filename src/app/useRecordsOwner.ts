@@ -1,7 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper, type PickToAppend } from '../records/DatabaseHelper';
-import { placeEntry } from '../records/heldRecords';
+import { followEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
 import { dropLeadingEntries, takeFirstRead } from './earlyStart';
 import { entriesLoadedMark } from './startMarks';
@@ -33,12 +33,14 @@ const retryLoadWith = async (load: () => Promise<void>) => {
 };
 
 /** The held list after a one-entry write, from where the database now places that entry. */
-async function followEntry(
+function followWrite(
   id: number | null,
   held: readonly AccountRecord[],
+  written?: AccountRecord,
 ): Promise<readonly AccountRecord[] | undefined> {
-  if (id === null) return undefined;
-  return placeEntry(held, await DatabaseHelper.instance.readEntryPlace(id));
+  if (id === null) return Promise.resolve(undefined);
+  const helper = DatabaseHelper.instance;
+  return followEntry(held, id, written, (wanted, guess) => helper.readEntryPlace(wanted, guess));
 }
 
 /**
@@ -64,17 +66,17 @@ export function useRecordsOwner(): RecordsOwner {
       addRecord: (record: AccountRecord) =>
         writeThenFollow(
           () => DatabaseHelper.instance.createRecord(record),
-          (saved, held) => followEntry(saved.id, held),
+          (saved, held) => followWrite(saved.id, held, saved),
         ),
       updateRecord: (record: AccountRecord) =>
         writeThenFollow(
           () => DatabaseHelper.instance.updateRecord(record),
-          (_, held) => followEntry(record.id, held),
+          (_, held) => followWrite(record.id, held, record),
         ),
       deleteRecord: (id: number) =>
         writeThenFollow(
           () => DatabaseHelper.instance.deleteRecord(id),
-          (_, held) => followEntry(id, held),
+          (_, held) => followWrite(id, held),
         ),
       // One transaction: a failure stores none, so the user can simply try again.
       importRecords: async (list: readonly AccountRecord[]) => {

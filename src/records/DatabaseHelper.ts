@@ -13,7 +13,7 @@ import {
 } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import type { DayText } from './dateText';
-import type { EntryPlace } from './heldRecords';
+import type { EntryPlace, PlaceGuess } from './heldRecords';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 
 /**
@@ -113,6 +113,20 @@ const entryPlaceSql = `SELECT
     WHERE o.date > r.date OR (o.date = r.date AND o.id > r.id)) END AS entry_place,
   r.*
 FROM (SELECT ? AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
+
+// The same row for an id, with the answer to whether a guessed place holds: the entry
+// of id ?2 (none: the guess puts it first) comes before it in the ORDER BY's own
+// comparison, and the entry of id ?3 (none: last) after it. Two lookups by id in place
+// of a pass over every row; the table's size is counted from its pages alone.
+const guessedPlaceSql = `SELECT
+  (SELECT count(*) FROM records) AS entry_count,
+  CASE WHEN r.id IS NULL THEN 0 ELSE
+    (?2 IS NULL OR EXISTS (SELECT 1 FROM records AS b WHERE b.id = ?2
+      AND (b.date > r.date OR (b.date = r.date AND b.id > r.id))))
+    AND (?3 IS NULL OR EXISTS (SELECT 1 FROM records AS a WHERE a.id = ?3
+      AND (r.date > a.date OR (r.date = a.date AND r.id > a.id)))) END AS guess_holds,
+  r.*
+FROM (SELECT ?1 AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
 
 // A day stored other than as ten characters from a "1": every other text that the app
 // reads as a day is written with a year before 1000, a six-digit year or a time, and
@@ -338,9 +352,24 @@ export class DatabaseHelper {
   /**
    * The entry of that id as stored, where the full read would place it and how many
    * entries there are, in one read: what a held list needs to follow a one-entry write
-   * without reading every entry again.
+   * without reading every entry again. With a `guess` of the place, the database only
+   * confirms it, and counts the place itself only when it does not hold.
    */
-  async readEntryPlace(id: number): Promise<EntryPlace> {
+  async readEntryPlace(id: number, guess?: PlaceGuess): Promise<EntryPlace> {
+    if (guess) {
+      const [row] = await this.use((db) =>
+        db.rawQuery(guessedPlaceSql, [id, guess.before, guess.after]),
+      );
+      if (!row) throw new Error('数据库未返回记录位置');
+      const count = Number(row['entry_count']);
+      if (row['id'] === null || row['id'] === undefined) {
+        return { id, record: undefined, index: 0, count };
+      }
+      if (Number(row['guess_holds']) === 1) {
+        return { id, record: AccountRecord.fromMap(row), index: guess.index, count };
+      }
+      // Not where the page would put it: counted over every row, as without a guess.
+    }
     const [row] = await this.use((db) => db.rawQuery(entryPlaceSql, [id]));
     if (!row) throw new Error('数据库未返回记录位置');
     const count = Number(row['entry_count']);

@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { AccountRecord } from './AccountRecord';
 import type { DatabaseHelper } from './DatabaseHelper';
-import { placeEntry } from './heldRecords';
+import { followEntry, placeEntry, type PlaceGuess } from './heldRecords';
 
 const { freshHelper } = memoryDatabaseFiles();
 
@@ -61,18 +61,22 @@ async function heldAfter(
   held: readonly AccountRecord[],
   step: Step,
 ): Promise<readonly AccountRecord[]> {
-  const follow = async (id: number) =>
-    placeEntry(held, await helper.readEntryPlace(id)) ?? helper.readAllRecords();
+  // As the owner of the list follows a write: the place guessed from the entry written.
+  const follow = async (id: number, written?: AccountRecord) =>
+    (await followEntry(held, id, written, (wanted, guess) =>
+      helper.readEntryPlace(wanted, guess),
+    )) ?? helper.readAllRecords();
   switch (step.kind) {
     case 'add': {
       const saved = await helper.createRecord(step.entry);
-      return follow(saved.id ?? -1);
+      return follow(saved.id ?? -1, saved);
     }
     case 'edit': {
       const target = held[step.pick % Math.max(held.length, 1)];
       if (!target?.id) return held;
-      await helper.updateRecord(step.entry.copyWith(target.id));
-      return follow(target.id);
+      const entry = step.entry.copyWith(target.id);
+      await helper.updateRecord(entry);
+      return follow(target.id, entry);
     }
     case 'delete': {
       const target = held[step.pick % Math.max(held.length, 1)];
@@ -114,6 +118,37 @@ describe('a held list that follows one-entry writes', () => {
       }),
       { numRuns: 60 },
     );
+  });
+
+  it('takes a guessed place only where the database confirms it', async () => {
+    const { helper, engine } = freshHelper();
+    await helper.open();
+    // Days the page compares otherwise than the database: their texts with a time of
+    // day, or unpadded, read as the same days as the padded ones beside them.
+    engine().db.exec(
+      `INSERT INTO records (date, direction, amount, category, note, created_at, updated_at)
+       VALUES ('2026-05-07', 'expense', 1, '餐饮', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00'),
+              ('2026-05-07T08:00:00', 'expense', 2, '餐饮', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00'),
+              ('2026-05-07', 'expense', 3, '餐饮', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00'),
+              ('999-01-01', 'income', 4, '工资', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00'),
+              ('0999-01-01', 'income', 5, '工资', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00'),
+              ('2025-12-31', 'income', 6, '工资', '', '2026-05-07T08:00:00', '2026-05-07T08:00:00')`,
+    );
+    const all = await helper.readAllRecords();
+    for (const entry of all) {
+      const id = entry.id as number;
+      const truth = await helper.readEntryPlace(id);
+      const others = all.filter((other) => other.id !== id);
+      // Every place the entry could be guessed at, right or wrong.
+      for (let index = 0; index <= others.length; index++) {
+        const guess: PlaceGuess = {
+          index,
+          before: others[index - 1]?.id ?? null,
+          after: others[index]?.id ?? null,
+        };
+        expect((await helper.readEntryPlace(id, guess)).index).toBe(truth.index);
+      }
+    }
   });
 
   it('asks for a full read when the held list was not the table', async () => {

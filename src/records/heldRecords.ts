@@ -12,6 +12,61 @@ export interface EntryPlace {
 }
 
 /**
+ * Where the held list would put an entry, found by comparing day texts and ids as the
+ * page sees them: the index, and the ids of the entries that would stand just before
+ * and just after it (null at either end). Only a guess: the database's own order may
+ * differ for texts it compares otherwise, so the database is asked to confirm it.
+ */
+export interface PlaceGuess {
+  readonly index: number;
+  readonly before: number | null;
+  readonly after: number | null;
+}
+
+/** The place of `entry` in the held list, any entry of its id left out; see `PlaceGuess`. */
+export function guessPlace(list: readonly AccountRecord[], entry: AccountRecord): PlaceGuess {
+  const old = entry.id === null ? -1 : list.findIndex((record) => record.id === entry.id);
+  const length = old >= 0 ? list.length - 1 : list.length;
+  const at = (index: number) => list[old >= 0 && index >= old ? index + 1 : index] as AccountRecord;
+  const day = entry.dateText;
+  const id = entry.id ?? Number.MAX_SAFE_INTEGER;
+  // The full read's order is latest day first, then highest id: the first entry that
+  // the new one goes before is the first that it is later than.
+  const goesBefore = (other: AccountRecord) => {
+    const otherDay = other.dateText;
+    return day > otherDay || (day === otherDay && id > (other.id ?? 0));
+  };
+  let low = 0;
+  let high = length;
+  while (low < high) {
+    const middle = (low + high) >>> 1;
+    if (goesBefore(at(middle))) high = middle;
+    else low = middle + 1;
+  }
+  return {
+    index: low,
+    before: low > 0 ? at(low - 1).id : null,
+    after: low < length ? at(low).id : null,
+  };
+}
+
+/**
+ * The held list after a one-entry write of the entry of `id`: `written` is the entry as
+ * the page wrote it (none for a delete), from which the place is guessed, and
+ * `readPlace` asks the database where the entry stands, confirming the guess or not.
+ * Undefined when the list must be read whole.
+ */
+export async function followEntry(
+  held: readonly AccountRecord[],
+  id: number,
+  written: AccountRecord | undefined,
+  readPlace: (id: number, guess?: PlaceGuess) => Promise<EntryPlace>,
+): Promise<readonly AccountRecord[] | undefined> {
+  const guess = written ? guessPlace(held, written.copyWith(id)) : undefined;
+  return placeEntry(held, await readPlace(id, guess));
+}
+
+/**
  * The held list changed as the table changed for the one entry of `place`: any entry of
  * that id taken out, the stored entry put at its index. The held list is meant to equal
  * a full read before the write; when the result cannot equal one (its length is not the
