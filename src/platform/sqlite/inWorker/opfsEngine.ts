@@ -1,4 +1,5 @@
-import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { namedError, toError } from '../../errorText';
 import type { FileAt } from '../databaseCommands';
 import type { Engine } from '../directConnection';
@@ -45,12 +46,55 @@ export function takeQuotaRefusal(): boolean {
 // concluding that another tab has the app open.
 const lockWaitMs = 4000;
 
+/** The engine's compiled machine code, from a response served as WebAssembly or not. */
+async function compileEngine(): Promise<WebAssembly.Module> {
+  const response = fetch(engineWasmUrl, { credentials: 'same-origin' });
+  try {
+    return await WebAssembly.compileStreaming(response);
+  } catch {
+    // A server that names another type refuses streaming: compile from the bytes.
+    const fetched = await fetch(engineWasmUrl, { credentials: 'same-origin' });
+    if (!fetched.ok) throw new Error(`数据库引擎无法加载：HTTP ${fetched.status}`);
+    return WebAssembly.compile(await fetched.arrayBuffer());
+  }
+}
+
+/** The engine's init, given the steps of its start that may be done by the caller. */
+type EngineInit = (options: {
+  instantiateWasm: (
+    imports: WebAssembly.Imports,
+    done: (instance: WebAssembly.Instance) => void,
+  ) => object;
+}) => Promise<Sqlite3Static>;
+
+/**
+ * Loads the engine: its machine code is fetched and compiled while its script, the
+ * larger part of this worker's code, loads and runs, instead of after it.
+ */
+function startEngine(): Promise<Sqlite3Static> {
+  const compiled = compileEngine();
+  // Met, and reported, through the init below.
+  compiled.catch(() => undefined);
+  return import('@sqlite.org/sqlite-wasm').then(({ default: init }) => {
+    // The init waits for `done` without end: a failure must end it from outside.
+    let failed: (error: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_, reject) => (failed = reject));
+    const started = (init as unknown as EngineInit)({
+      instantiateWasm(imports, done) {
+        compiled.then((module) => WebAssembly.instantiate(module, imports)).then(done, failed);
+        return {};
+      },
+    });
+    return Promise.race([started, failure]);
+  });
+}
+
 /**
  * Starts loading the engine, which needs neither the lock nor the file: a worker that
  * calls this as it starts has the engine ready sooner, while the page is still starting.
  */
 export function loadEngineEarly(): void {
-  sqlite3 ??= sqlite3InitModule();
+  sqlite3 ??= startEngine();
   // A failure here is met again, and reported, by the open that awaits it.
   sqlite3.catch(() => undefined);
 }
@@ -112,7 +156,7 @@ async function installPool(lock: string): Promise<SAHPoolUtil> {
     releaseLock = await tryLock(lock);
     if (!releaseLock) throw namedError(databaseInUseErrorName, 'another tab holds the storage');
   }
-  sqlite3 ??= sqlite3InitModule();
+  sqlite3 ??= startEngine();
   try {
     pool = await (
       await sqlite3
