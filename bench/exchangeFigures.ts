@@ -1,10 +1,11 @@
-import { writeFileSync } from 'node:fs';
+import { statSync, writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { AccountRecord } from '../src/records/AccountRecord';
+import { maxReadableFileBytes } from '../src/exchange/fileWork';
 import { buildJsonBackupText } from '../src/exchange/jsonBackup';
 import { generateRows, importCsvText } from './benchData';
 import { measure, openTab, settled, type Session } from './benchSession';
-import { lastDay, type RunPlan } from './benchSettings';
+import { lastDay, log, type RunPlan } from './benchSettings';
 import { tracedSpans, type SpanWork } from './mainThreadTrace';
 import type { ScreenRuns, Screens } from './screenFigures';
 
@@ -168,13 +169,27 @@ export async function measureExchanges(
   files: ExchangeFiles,
   refill: () => Promise<void>,
 ): Promise<Screens> {
-  const importing = await exchangeRuns(session, plan, csvImport, files.importFile, refill);
-  const restoring = await exchangeRuns(session, plan, backupRestore, files.backupFile, refill);
-  return {
-    importList: importing.list,
-    importWhole: importing.whole,
-    restoreDialog: restoring.dialog,
-    restoreList: restoring.list,
-    restoreWhole: restoring.whole,
+  const screens: Screens = {};
+  // The app refuses a file above its bound unread, with no dialog to wait for.
+  const readable = (file: string, what: string) => {
+    const { size } = statSync(file);
+    if (size <= maxReadableFileBytes) return true;
+    log(
+      `${what} not measured: its file of ${(size / 2 ** 20).toFixed(0)} MiB is above the app's bound`,
+    );
+    return false;
   };
+  if (readable(files.importFile, 'the import')) {
+    const importing = await exchangeRuns(session, plan, csvImport, files.importFile, refill);
+    Object.assign(screens, { importList: importing.list, importWhole: importing.whole });
+  }
+  if (readable(files.backupFile, 'the restore')) {
+    const restoring = await exchangeRuns(session, plan, backupRestore, files.backupFile, refill);
+    Object.assign(screens, {
+      restoreDialog: restoring.dialog,
+      restoreList: restoring.list,
+      restoreWhole: restoring.whole,
+    });
+  }
+  return screens;
 }
