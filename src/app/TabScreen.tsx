@@ -5,7 +5,8 @@ import type { AddRecordPage as AddRecordPageType } from '../entry/AddRecordPage'
 import type { ChartPage as ChartPageType } from '../charts/ChartPage';
 import type { SettingsPage as SettingsPageType } from '../exchange/SettingsPage';
 import type { DetailTab as DetailTabType } from './DetailTab';
-import { tabModule, useTabModule, whenIdle, type TabModule } from './tabModules';
+import { whenIdle } from '../platform/idle';
+import { tabModule, useTabModule, type TabModule } from './tabModules';
 import type { RecordsOwner } from './useRecordsOwner';
 
 type PropsOf<C> = C extends ComponentType<infer P> ? P : never;

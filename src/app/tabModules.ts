@@ -46,9 +46,3 @@ export function useTabModule<P>(module: TabModule<P>): ComponentType<P> | undefi
   }, [component, module]);
   return component;
 }
-
-/** Runs `work` once the page is idle (or soon, where the browser cannot tell). */
-export function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}

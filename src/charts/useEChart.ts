@@ -1,5 +1,6 @@
 import { useEffect, useRef, type RefObject } from 'react';
 import { taskSteps } from '../platform/ui/taskSteps';
+import { whenIdle } from '../platform/idle';
 import type { ChartOption } from './chartOptions';
 
 type ChartModule = typeof import('./echartsSetup');
@@ -24,17 +25,7 @@ const chartBuilds = taskSteps();
 
 // The chart code loads while the page is idle after the chart screen's own code, so
 // that its first visit does not wait for it (nor spend a task evaluating it).
-whenIdle(() => void loadChartModule().catch(() => undefined));
-
-/** Runs `work` once the page is idle, or soon where the browser cannot tell; gives a cancel. */
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(work, { timeout: 1000 });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(work, 200);
-  return () => clearTimeout(timer);
-}
+whenIdle(() => void loadChartModule().catch(() => undefined), 1000);
 
 /** Resolves in a task after the next animation frame. */
 function afterNextFrame(): Promise<void> {
@@ -122,7 +113,7 @@ export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null>
           if (changes.some((change) => change.isIntersecting)) build(createChart, element);
         });
         visibility.observe(element);
-        cancelIdle = whenIdle(() => build(createChart, element));
+        cancelIdle = whenIdle(() => build(createChart, element), 1000);
       })
       .catch(() => undefined); // the box stays empty; the figures above are still shown
     return () => {
