@@ -9,6 +9,11 @@ import {
   type CommandName,
 } from './commandProtocol';
 
+// The time that converting one part of the items sent may take, and how many items are
+// converted between two looks at the clock.
+const partConversionMs = 8;
+const clockEvery = 64;
+
 /** Items to send with a command: each turned into what the worker takes just before its part goes. */
 export interface SendItems<T, In> {
   readonly items: readonly T[];
@@ -128,13 +133,21 @@ export function commandClient<C extends CommandMap>(options: ClientOptions<C>): 
         });
         try {
           if (send) {
-            for (let start = 0; start < send.items.length; start += itemsPerPart) {
-              if (start > 0) await nextTask();
-              const end = Math.min(start + itemsPerPart, send.items.length);
-              const part = new Array<unknown>(end - start);
-              for (let at = start; at < end; at++) {
-                part[at - start] = send.toItem(send.items[at] as (typeof send.items)[number]);
-              }
+            const { items, toItem } = send;
+            let at = 0;
+            while (at < items.length) {
+              if (at > 0) await nextTask();
+              // A part ends at its size, or sooner once converting has taken its time:
+              // on a slow phone a conversion can cost many times what it does here.
+              const until = performance.now() + partConversionMs;
+              const part: unknown[] = [];
+              do {
+                part.push(toItem(items[at++] as (typeof items)[number]));
+              } while (
+                at < items.length &&
+                part.length < itemsPerPart &&
+                (part.length % clockEvery !== 0 || performance.now() < until)
+              );
               target.postMessage({ id, part });
             }
           }
