@@ -27,7 +27,7 @@ import {
   initialQueryState,
   isRecordTypeFilter,
   isSortMode,
-  monthEntries,
+  monthEntriesKept,
   recordTypeFilters,
   searchKeyword,
   sortModes,
@@ -62,14 +62,16 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
   // drawing of the tab nor a month change builds the controls and every card in one go.
   // Until its first render the list's box is empty.
   const listQuery = useDeferredValue<MonthlyQueryState | null>(query, null);
+  // One pass over every entry for each list and month, though both parts ask for it.
+  const [entriesOf] = useState(monthEntriesKept);
   const entries = useMemo(
-    () => monthEntries(records, query.selectedMonth),
-    [records, query.selectedMonth],
+    () => entriesOf(records, query.selectedMonth),
+    [entriesOf, records, query.selectedMonth],
   );
   const listMonth = listQuery?.selectedMonth;
   const listEntries = useMemo(
-    () => (listMonth === undefined ? null : monthEntries(records, listMonth)),
-    [records, listMonth],
+    () => (listMonth === undefined ? null : entriesOf(records, listMonth)),
+    [entriesOf, records, listMonth],
   );
   const visible = useMemo(
     () =>

@@ -10,6 +10,7 @@ import {
   initialQueryState,
   matchesSearchKeyword,
   monthEntries,
+  monthEntriesKept,
   searchKeyword,
   totalsOf,
   type MonthlyQueryState,
@@ -86,6 +87,28 @@ describe('keyword search', () => {
 });
 
 describe('month, filter and order', () => {
+  it('keeps a month’s entries only for the very list they came from', () => {
+    const before = [entry(1, '2024-02-03', 'expense', 1), entry(2, '2024-01-31', 'expense', 2)];
+    // The same entries after an edit moved one into February: another list.
+    const after = [entry(2, '2024-02-05', 'expense', 2), entry(1, '2024-02-03', 'expense', 1)];
+    const february = Temporal.PlainDate.from('2024-02-01');
+    const january = Temporal.PlainDate.from('2024-01-01');
+    const entriesOf = monthEntriesKept();
+    const asks = [
+      [before, february],
+      [before, january],
+      [before, february],
+      [after, february],
+      [after, january],
+      [before, january],
+    ] as const;
+    for (const [records, month] of asks) {
+      expect(entriesOf(records, month)).toEqual(monthEntries(records, month));
+    }
+    // Asked again for what it keeps, it gives the same list, not one made anew.
+    expect(entriesOf(after, january)).toBe(entriesOf(after, january));
+  });
+
   it('takes only the selected month and moves across years', () => {
     const records = [entry(1, '2024-01-31', 'expense', 1), entry(2, '2024-02-01', 'expense', 2)];
     expect(monthEntries(records, Temporal.PlainDate.from('2024-02-01')).map((r) => r.id)).toEqual([

@@ -81,6 +81,26 @@ export function monthEntries(
   return records.filter((record) => monthKeyOfDay(record.dayKey) === month);
 }
 
+/**
+ * `monthEntries` that keeps its last two answers: the detail tab asks for the month of
+ * its controls and for the month of its list, nearly always one and the same, and on a
+ * month change for both months in turn; each list and month is then worked out once.
+ */
+export function monthEntriesKept(): (
+  records: readonly AccountRecord[],
+  selectedMonth: Temporal.PlainDate,
+) => AccountRecord[] {
+  let kept: { records: readonly AccountRecord[]; month: number; entries: AccountRecord[] }[] = [];
+  return (records, selectedMonth) => {
+    const month = monthKeyOf(selectedMonth);
+    const found = kept.find((one) => one.records === records && one.month === month);
+    if (found) return found.entries;
+    const entries = monthEntries(records, selectedMonth);
+    kept = [{ records, month, entries }, ...kept.slice(0, 1)];
+    return entries;
+  };
+}
+
 /** True when the entry passes the direction filter ("all" passes everything). */
 export function matchesSelectedRecordType(
   record: AccountRecord,
