@@ -92,7 +92,12 @@ export default defineConfig({
   ],
   base: './',
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es', plugins: () => [workerTemporal()] },
+  worker: {
+    format: 'es',
+    plugins: () => [workerTemporal()],
+    // A worker's own chunks are named so, apart from the page's.
+    rolldownOptions: { output: { chunkFileNames: 'assets/worker-[name]-[hash].js' } },
+  },
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1500,

@@ -45,7 +45,9 @@ function kindOf(path: string, starting: ReadonlySet<string>): (typeof fileKinds)
   if (path === '/' || path.endsWith('.html')) return 'page (index.html)';
   if (path.endsWith('.wasm')) return 'SQLite WebAssembly';
   if (path.endsWith('.css')) return 'styles';
-  if (/\/db\.worker-[^/]*\.js$/.test(path)) return 'database worker';
+  // The worker's entry, and the chunks it loads (named so by the build): the database
+  // worker is the only worker that starts before the figures show.
+  if (/\/(db\.worker|worker-[^/]*)-[^/]*\.js$/.test(path)) return 'database worker';
   if (starting.has(path.replace(/^\//, ''))) return 'start scripts (entry and preloads)';
   if (path.endsWith('.js')) return 'other scripts';
   return 'other (manifest, icons)';

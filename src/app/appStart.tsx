@@ -4,12 +4,13 @@ import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
 import { temporalReady } from '../platform/temporal';
+import { entriesLoaded } from './startMarks';
 import { TalloryApp } from './TalloryApp';
 
 // The app proper, loaded by the entry (main.tsx) once the libraries it draws with are.
 
 try {
-  registerOfflineStart();
+  registerOfflineStart(entriesLoaded);
 } catch (error) {
   console.error('离线服务注册失败', error);
 }

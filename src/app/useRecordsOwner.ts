@@ -4,7 +4,7 @@ import { DatabaseHelper, type PickToAppend } from '../records/DatabaseHelper';
 import { followEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
 import { dropLeadingEntries, takeFirstRead } from './earlyStart';
-import { entriesLoadedMark } from './startMarks';
+import { markEntriesLoaded } from './startMarks';
 
 /** The entry list the main page owns, and the operations that change it. */
 export interface RecordsOwner {
@@ -57,7 +57,7 @@ export function useRecordsOwner(): RecordsOwner {
   useEffect(() => {
     if (isLoading) return;
     dropLeadingEntries();
-    performance.mark(entriesLoadedMark);
+    markEntriesLoaded();
   }, [isLoading]);
 
   const operations = useMemo(
