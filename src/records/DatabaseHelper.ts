@@ -10,6 +10,7 @@ import {
   changedSinceReadErrorName,
   type InsertGuard,
   type SqlConnector,
+  type SqlValue,
 } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import type { DayText } from './dateText';
@@ -357,25 +358,31 @@ export class DatabaseHelper {
    */
   async readEntryPlace(id: number, guess?: PlaceGuess): Promise<EntryPlace> {
     if (guess) {
-      const [row] = await this.use((db) =>
-        db.rawQuery(guessedPlaceSql, [id, guess.before, guess.after]),
-      );
-      if (!row) throw new Error('数据库未返回记录位置');
-      const count = Number(row['entry_count']);
-      if (row['id'] === null || row['id'] === undefined) {
-        return { id, record: undefined, index: 0, count };
-      }
-      if (Number(row['guess_holds']) === 1) {
-        return { id, record: AccountRecord.fromMap(row), index: guess.index, count };
+      const row = await this.placeRow(guessedPlaceSql, [id, guess.before, guess.after]);
+      if (!hasEntry(row) || Number(row['guess_holds']) === 1) {
+        return entryPlaceOf(id, row, guess.index);
       }
       // Not where the page would put it: counted over every row, as without a guess.
     }
-    const [row] = await this.use((db) => db.rawQuery(entryPlaceSql, [id]));
-    if (!row) throw new Error('数据库未返回记录位置');
-    const count = Number(row['entry_count']);
-    if (row['id'] === null || row['id'] === undefined) {
-      return { id, record: undefined, index: 0, count };
-    }
-    return { id, record: AccountRecord.fromMap(row), index: Number(row['entry_place']), count };
+    const row = await this.placeRow(entryPlaceSql, [id]);
+    return entryPlaceOf(id, row, Number(row['entry_place']));
   }
+
+  private async placeRow(sql: string, args: readonly SqlValue[]): Promise<SqlRow> {
+    const [row] = await this.use((db) => db.rawQuery(sql, args));
+    if (!row) throw new Error('数据库未返回记录位置');
+    return row;
+  }
+}
+
+/** Whether a place query's row holds an entry (all its columns are null when none has the id). */
+function hasEntry(row: SqlRow): boolean {
+  return row['id'] !== null && row['id'] !== undefined;
+}
+
+/** The place a place query's row reports, the entry at `index` when there is one. */
+function entryPlaceOf(id: number, row: SqlRow, index: number): EntryPlace {
+  const count = Number(row['entry_count']);
+  if (!hasEntry(row)) return { id, record: undefined, index: 0, count };
+  return { id, record: AccountRecord.fromMap(row), index, count };
 }

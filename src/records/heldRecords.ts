@@ -52,7 +52,7 @@ export function guessPlace(list: readonly AccountRecord[], entry: AccountRecord)
 
 /**
  * The held list after a one-entry write of the entry of `id`: `written` is the entry as
- * the page wrote it (none for a delete), from which the place is guessed, and
+ * the page wrote it, with that id (none for a delete), from which the place is guessed, and
  * `readPlace` asks the database where the entry stands, confirming the guess or not.
  * Undefined when the list must be read whole.
  */
@@ -62,7 +62,7 @@ export async function followEntry(
   written: AccountRecord | undefined,
   readPlace: (id: number, guess?: PlaceGuess) => Promise<EntryPlace>,
 ): Promise<readonly AccountRecord[] | undefined> {
-  const guess = written ? guessPlace(held, written.copyWith(id)) : undefined;
+  const guess = written ? guessPlace(held, written) : undefined;
   return placeEntry(held, await readPlace(id, guess));
 }
 
