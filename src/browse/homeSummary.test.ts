@@ -1,7 +1,8 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { AccountRecord, storedDirection, type StoredDirection } from '../records/AccountRecord';
+import { storedDirection, type StoredDirection } from '../records/AccountRecord';
+import { testEntry } from '../testSupport/testEntry';
 import {
   dashboardFigures,
   dashboardPeriods,
@@ -23,16 +24,7 @@ function entry(
   amount: number,
   id: number | null = nextId++,
 ) {
-  return new AccountRecord({
-    id,
-    date: Temporal.PlainDate.from(date),
-    direction,
-    amount,
-    category: '餐饮',
-    note: '',
-    createdAt: stamp,
-    updatedAt: stamp,
-  });
+  return testEntry({ id, date: Temporal.PlainDate.from(date), direction, amount, stamp });
 }
 
 describe('dashboard periods on Sunday 10 May 2026', () => {

@@ -3,7 +3,8 @@ import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { dashboardFigures, dashboardFirstDay, recentCount } from './homeSummary';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
-import { AccountRecord, type Direction } from '../records/AccountRecord';
+import type { Direction } from '../records/AccountRecord';
+import { testEntry } from '../testSupport/testEntry';
 import { formatDate, isDayText, type DayText } from '../records/dateText';
 
 const files = memoryDatabaseFiles();
@@ -39,17 +40,8 @@ const todayArbitrary = fc.constantFrom(
 function entries(
   list: readonly { day: Temporal.PlainDate; direction: Direction; amount: number }[],
 ) {
-  return list.map(
-    ({ day, direction, amount }) =>
-      new AccountRecord({
-        date: day,
-        direction,
-        amount,
-        category: '餐饮',
-        note: '',
-        createdAt: stamp,
-        updatedAt: stamp,
-      }),
+  return list.map(({ day, direction, amount }) =>
+    testEntry({ date: day, direction, amount, stamp }),
   );
 }
 
