@@ -29,7 +29,9 @@ function startDialogPresenter(): void {
 
   async function present(dialog: Overlay<ConfirmRequest, boolean>): Promise<HTMLIonAlertElement> {
     // The tap that asked for the dialog may be the first of a double tap, whose second
-    // would answer it (a button, or the backdrop's no): held inert against it.
+    // would answer it (a button, or the backdrop's no): held inert against it on its
+    // spot. Any other tap is taken from the first frame the dialog can be seen: it fades
+    // in where it stays, and the toolkit carries out an answer once its entrance ends.
     const guarded: { alert?: HTMLIonAlertElement; held: boolean; guarding: boolean } = {
       held: true,
       guarding: true,
@@ -40,6 +42,7 @@ function startDialogPresenter(): void {
         if (guarded.alert) hold(guarded.alert, dialog, held);
       },
       {
+        holdAllMs: 0,
         onEnd: () => {
           guarded.guarding = false;
           guarded.alert?.removeAttribute('data-opening');
@@ -75,12 +78,13 @@ function startDialogPresenter(): void {
       alerts.delete(dialog.id);
       confirmations.removed(dialog.id);
     });
-    alert.inert = true;
+    // From here the guard's word holds the dialog, during its entrance too.
+    guarded.alert = alert;
+    alert.inert = guarded.held;
     // Marks the time in which a tap on the opening spot is still taken for a double tap.
     if (guarded.guarding) alert.setAttribute('data-opening', '');
     await alert.present();
     // The toolkit clears `inert` once the dialog is shown: the guard's word stands.
-    guarded.alert = alert;
     hold(alert, dialog, guarded.held);
     return alert;
   }

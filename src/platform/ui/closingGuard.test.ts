@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { guardClosing, watchClosings } from './closingGuard';
-import { doubleTapWindowMs, type Press, type TapUnderWay } from './presses';
+import {
+  doubleTapTimeoutMs,
+  doubleTapWindowMs,
+  noteStoppedClick,
+  recentClickedPress,
+  watchPresses,
+  type Press,
+  type TapUnderWay,
+} from './presses';
 import { Store } from './store';
 
 beforeEach(() => {
@@ -14,7 +22,12 @@ afterEach(() => {
 // The tap that closed the layer went down 120 ms before it closed (a save ran), at (200, 600).
 const closingPress: Press = { x: 200, y: 600, at: -120 };
 
-function setup(press: Press | undefined, underWay: TapUnderWay[] = [], layer?: Element) {
+function setup(
+  press: Press | undefined,
+  underWay: TapUnderWay[] = [],
+  layer?: Element,
+  leaving?: Promise<unknown>,
+) {
   const events = new EventTarget();
   const held: boolean[] = [];
   let ended = false;
@@ -24,6 +37,7 @@ function setup(press: Press | undefined, underWay: TapUnderWay[] = [], layer?: E
     closingPress: press,
     underWay,
     layer,
+    leaving,
     onEnd: () => (ended = true),
   });
   const pointer = (type: string, x: number, y: number, pointerId = 1) =>
@@ -67,11 +81,25 @@ describe('the guard of what lies beneath a layer that closes', () => {
     expect(held).toEqual([]);
   });
 
-  it('takes a tap on the spot once the double-tap window of the closing press is over', async () => {
+  it("takes a tap on the spot once the phone's double-tap time after the closing press is over", async () => {
     const { held, tapAt, advanceTo } = setup(closingPress);
-    await tapAt(closingPress.at + doubleTapWindowMs + 1, closingPress.x, closingPress.y);
+    await tapAt(closingPress.at + doubleTapTimeoutMs + 1, closingPress.x, closingPress.y);
     await advanceTo(3000);
     expect(held).toEqual([]);
+  });
+
+  it('holds a tap on the spot while the layer is still leaving, and none once it has left', async () => {
+    let left = () => {};
+    const leaving = new Promise<void>((resolve) => (left = resolve));
+    const { held, tapAt, advanceTo } = setup(closingPress, [], undefined, leaving);
+    await tapAt(closingPress.at + doubleTapTimeoutMs + 100, closingPress.x, closingPress.y);
+    await advanceTo(600);
+    expect(held).toEqual([true, false]);
+    left();
+    await advanceTo(700);
+    await tapAt(720, closingPress.x, closingPress.y);
+    await advanceTo(3000);
+    expect(held).toEqual([true, false]);
   });
 
   it.each([
@@ -174,5 +202,38 @@ describe('watchClosings', () => {
     events.dispatchEvent(new Event('ionModalWillDismiss'));
     screens.set([]);
     expect(closings).toBe(3);
+  });
+});
+
+describe('the press that closed a layer', () => {
+  const tap = (events: EventTarget, x: number) => {
+    for (const type of ['pointerdown', 'pointerup']) {
+      events.dispatchEvent(
+        Object.assign(new Event(type), { pointerId: 1, clientX: x, clientY: 9 }),
+      );
+    }
+    const click = new Event('click', { cancelable: true });
+    return { click, send: () => events.dispatchEvent(click) };
+  };
+
+  it('is the last tap whose click went through; a swallowed tap or a click of no tap is none', () => {
+    const events = new EventTarget();
+    const stop = watchPresses(events, () => Date.now());
+    try {
+      const acted = tap(events, 10);
+      acted.send();
+      expect(recentClickedPress(Date.now())?.x).toBe(10);
+      const swallowed = tap(events, 90);
+      noteStoppedClick(swallowed.click);
+      swallowed.send();
+      expect(recentClickedPress(Date.now())).toBeUndefined();
+      // A key's click, with no pointer that came up before it.
+      events.dispatchEvent(new Event('click'));
+      expect(recentClickedPress(Date.now())).toBeUndefined();
+      tap(events, 40).send();
+      expect(recentClickedPress(Date.now() + doubleTapWindowMs + 1)).toBeUndefined();
+    } finally {
+      stop();
+    }
   });
 });

@@ -48,12 +48,16 @@ export function startClosingGuards(): () => void {
     stopGuard();
     beneathHeld.set(false);
   };
-  const onClose = (layer: Element | null) => {
+  const onClose = (layer: Element | null, leaving: Promise<void>) => {
     starting = true;
     try {
       release();
       closingGuarded.set(true);
-      stopGuard = guardClosing(hold, { layer, onEnd: () => closingGuarded.set(false) });
+      stopGuard = guardClosing(hold, {
+        layer,
+        leaving,
+        onEnd: () => closingGuarded.set(false),
+      });
     } finally {
       starting = false;
     }

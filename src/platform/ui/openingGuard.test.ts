@@ -12,13 +12,14 @@ afterEach(() => {
 // The tap that opened the layer went down 20 ms before it opened, at (100, 500).
 const openingPress: Press = { x: 100, y: 500, at: -20 };
 
-function setup(press: Press | undefined) {
+function setup(press: Press | undefined, holdAllMs?: number) {
   const events = new EventTarget();
   const held: boolean[] = [];
   const stop = guardOpening((value) => held.push(value), {
     events,
     now: () => Date.now(),
     openingPress: press,
+    holdAllMs,
   });
   const pointer = (type: string, x: number, y: number, pointerId = 1) =>
     events.dispatchEvent(Object.assign(new Event(type), { pointerId, clientX: x, clientY: y }));
@@ -34,6 +35,17 @@ function setup(press: Press | undefined) {
 }
 
 describe('the guard of a layer that has just opened', () => {
+  it.each([
+    ['elsewhere is taken at once', 300, 100, [false]],
+    ['on the opening spot is still held as a second tap', 110, 480, [false, true, false]],
+  ])('with no time that holds every tap, a tap %s', async (_what, x, y, expected) => {
+    const { held, tapAt, advanceTo } = setup(openingPress, 0);
+    expect(held).toEqual([false]);
+    await tapAt(30, x, y);
+    await advanceTo(doubleTapWindowMs + 200);
+    expect(held).toEqual(expected);
+  });
+
   it('frees the layer once the guard time has passed', async () => {
     const { held, advanceTo } = setup(openingPress);
     await advanceTo(openingGuardMs - 1);

@@ -3,6 +3,7 @@ import {
   doubleTapWindowMs,
   eventTimeOf,
   isSecondTapOf,
+  noteStoppedClick,
   recentPress,
   pointerEvents,
   type PointerFacts,
@@ -23,6 +24,12 @@ export interface OpeningGuardOptions {
   readonly now?: () => number;
   /** The press of the tap that opened the layer; none when a key or the app opened it. */
   readonly openingPress?: Press;
+  /**
+   * For how long after opening every tap is held off, wherever it lands: a screen that
+   * slides in is a moving target; a dialog that fades in in place takes a tap as soon as
+   * it can be seen (its opening spot stays guarded). By default `openingGuardMs`.
+   */
+  readonly holdAllMs?: number;
   /** Called once when the guard is over: the layer takes every tap from then on. */
   readonly onEnd?: () => void;
 }
@@ -46,7 +53,7 @@ export function guardOpening(
     now,
     eventTime: options.now ? () => now() : eventTimeOf,
     press,
-    holdAllUntil: openedAt + openingGuardMs,
+    holdAllUntil: openedAt + (options.holdAllMs ?? openingGuardMs),
     held: true,
     onEnd: options.onEnd,
   });
@@ -60,6 +67,13 @@ export interface TapGuardPlan {
   readonly eventTime: (event: Event) => number;
   /** The press whose second tap is held off, on its spot, until its double-tap window closes. */
   readonly press: Press | undefined;
+  /** How long after `press` its double-tap window lasts; by default `doubleTapWindowMs`. */
+  readonly secondTapWithinMs?: number;
+  /**
+   * Settles once the layer has finished leaving: until then, and at most `longestHoldMs`,
+   * the window for the second tap stays open whatever its length.
+   */
+  readonly leaving?: Promise<unknown>;
   /** Until this time every tap is held off, wherever it lands. */
   readonly holdAllUntil: number;
   /** Whether the caller starts held. */
@@ -87,7 +101,13 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
   const events = plan.events ?? document;
   const { now, eventTime, press, holdAllUntil: guardEnd } = plan;
   const startedAt = now();
-  const windowEnd = Math.max(guardEnd, press ? press.at + doubleTapWindowMs : 0);
+  let windowEnd = Math.max(
+    guardEnd,
+    press ? press.at + (plan.secondTapWithinMs ?? doubleTapWindowMs) : 0,
+  );
+  let leaving = press !== undefined && plan.leaving !== undefined;
+  const isWindowOpen = (at: number) =>
+    at < windowEnd || (leaving && at < startedAt + longestHoldMs);
   const listening = new AbortController();
   const pointersDown = new Set<number>(plan.pointersDown);
   let lastUpAt = plan.lastUpAt ?? -Infinity;
@@ -120,6 +140,9 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     }
     hold(false);
     if (time < windowEnd) wake(windowEnd);
+    else if (isWindowOpen(time)) wake(startedAt + longestHoldMs);
+    // A busy page can hand a held tap's click over late: it is still stopped.
+    else if (clickDue && time < lastUpAt + longestHoldMs) wake(lastUpAt + longestHoldMs);
     else stop();
   };
   const onPointer = (event: Event) => {
@@ -128,7 +151,7 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     if (type === 'pointerdown') {
       // Any new tap comes after the click of the one before.
       clickDue = false;
-      const secondTap = at < windowEnd && isSecondTapOf(press, clientX, clientY);
+      const secondTap = isWindowOpen(at) && isSecondTapOf(press, clientX, clientY);
       if (at >= guardEnd && !secondTap) {
         onOtherInput();
         return;
@@ -144,8 +167,10 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
   const onClick = (event: Event) => {
     if (!clickDue) return;
     clickDue = false;
+    noteStoppedClick(event);
     event.preventDefault();
     event.stopImmediatePropagation();
+    check();
   };
   function onOtherInput(event?: Event) {
     // A key's click (Enter on a button) is no tap's.
@@ -165,6 +190,14 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
   events.addEventListener('click', onClick, listen);
   events.addEventListener('keydown', onOtherInput, listen);
   events.addEventListener('input', onOtherInput, listen);
+  if (leaving) {
+    void plan.leaving?.finally(() => {
+      if (listening.signal.aborted) return;
+      leaving = false;
+      windowEnd = Math.max(windowEnd, now());
+      check();
+    });
+  }
   check();
   return stop;
 }

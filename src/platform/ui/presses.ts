@@ -18,6 +18,11 @@ export interface Press {
  * it is ignored: it would land on whatever lies under the finger now.
  */
 export const doubleTapWindowMs = 1000;
+/**
+ * The second tap of a double tap follows the first within this time on a phone (its
+ * double-tap timeout); a tap later than that near the same spot is a tap of its own.
+ */
+export const doubleTapTimeoutMs = 300;
 /** How far from the first tap the second tap of a double tap may land. */
 export const doubleTapSlopPx = 48;
 /** A tap's click follows its pointerup within a few milliseconds. */
@@ -48,6 +53,10 @@ const pressesDown = new Map<number, Press>();
 let lastRelease: Required<TapUnderWay> | undefined;
 // Presses, keys and typed texts heard so far.
 let inputs = 0;
+// The press of the last tap whose click reached the page, and that click.
+let lastClicked: { readonly press: Press; readonly click: Event } | undefined;
+// Clicks that a guard stopped: the page never acted on them.
+const stoppedClicks = new WeakSet<Event>();
 
 /**
  * When an input event happened: its own time stamp, which a page that was busy when the
@@ -77,13 +86,27 @@ export function watchPresses(events: EventTarget = document, eventTime = eventTi
   };
   const listen = { capture: true, signal: watching.signal };
   for (const type of pointerEvents) events.addEventListener(type, note, listen);
-  events.addEventListener('click', () => (lastRelease = undefined), listen);
+  events.addEventListener(
+    'click',
+    (event) => {
+      // A click with no tap of its own (a key's, or the app's) is no press's.
+      lastClicked = lastRelease ? { press: lastRelease.press, click: event } : undefined;
+      lastRelease = undefined;
+    },
+    listen,
+  );
   for (const type of ['keydown', 'input']) events.addEventListener(type, () => inputs++, listen);
   return () => {
     watching.abort();
     pressesDown.clear();
     lastRelease = undefined;
+    lastClicked = undefined;
   };
+}
+
+/** Notes that a guard stopped this click before anything could act on it. */
+export function noteStoppedClick(click: Event): void {
+  stoppedClicks.add(click);
 }
 
 /** The last press on the page, if any. */
@@ -94,6 +117,17 @@ export function latestPress(): Press | undefined {
 /** The press of the tap that opened or closed a layer at `at`: the last one, when it is that recent. */
 export function recentPress(at: number): Press | undefined {
   return lastPress && at - lastPress.at <= doubleTapWindowMs ? lastPress : undefined;
+}
+
+/**
+ * The press of the tap that closed a layer at `at`: the last one whose click went through
+ * to the page, when that press is recent. A tap that a guard or an inert layer swallowed
+ * did nothing, so it closed nothing.
+ */
+export function recentClickedPress(at: number): Press | undefined {
+  if (!lastClicked || stoppedClicks.has(lastClicked.click)) return undefined;
+  const { press } = lastClicked;
+  return at - press.at <= doubleTapWindowMs ? press : undefined;
 }
 
 /** The taps under way at `at`: pointers down, and a pointer come up whose click is due. */
