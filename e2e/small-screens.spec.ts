@@ -109,16 +109,31 @@ async function dragUp(page: Page, distance = 120) {
   const { width, height } = page.viewportSize() ?? { width: 0, height: 0 };
   const [x, y] = [Math.round(width / 2), Math.round(height * 0.6)];
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[]) =>
-    cdp.send('Input.dispatchTouchEvent', {
+  // Each touch carries the time it happened, at a finger's pace (a frame apart), and the
+  // finger rests before it lifts: the list moves by the drag alone, with no fling that
+  // a busy machine would carry on for a time of its own choosing.
+  const start = Date.now();
+  const touch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number[], ms: number) => {
+    // The pace of the finger is the subject of the gesture, not a wait for the app.
+    if (start + ms > Date.now()) await page.waitForTimeout(start + ms - Date.now());
+    await cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: at.map((dy) => ({ x, y: y - dy })),
+      timestamp: (start + ms) / 1000,
     });
-  await touch('touchStart', [0]);
-  for (let step = 1; step <= 10; step++) await touch('touchMove', [(distance * step) / 10]);
-  await touch('touchEnd', []);
+  };
+  await touch('touchStart', [0], 0);
+  for (let step = 1; step <= 10; step++) {
+    await touch('touchMove', [(distance * step) / 10], step * frameMs);
+  }
+  await touch('touchMove', [distance], 10 * frameMs + restMs);
+  await touch('touchEnd', [], 10 * frameMs + restMs + frameMs);
   await cdp.detach();
 }
+
+/** A frame of a phone's screen, and how long a finger rests before lifting after a drag. */
+const frameMs = 16;
+const restMs = 150;
 
 /** Waits until `scroller` has come to rest after a drag: a tap during a fling only stops it. */
 async function untilStill(scroller: Locator) {
