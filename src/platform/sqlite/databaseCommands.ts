@@ -21,6 +21,16 @@ type Command<Args, Result, Out = never> = {
  * Where a file lives and which Web Lock the tab that owns the storage holds for as long
  * as it owns it: only one tab may hold the storage's file handles.
  */
+/**
+ * The Web Lock that the page owning the storage holds for as long as it lives, beside the
+ * storage's own lock, which its worker holds. A page's locks go with the page, while a
+ * worker whose page has just gone (a reload) may keep the storage's lock a moment longer:
+ * a new tab that finds the storage taken tells the two apart by this one.
+ */
+export function owningPageLockName(lock: string): string {
+  return `${lock}:page`;
+}
+
 export interface FileAt {
   readonly path: string;
   readonly lock: string;

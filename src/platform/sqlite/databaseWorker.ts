@@ -5,7 +5,7 @@ import {
   type WorkerLike,
 } from '../worker/commandClient';
 import type { CommandMap } from '../worker/commandProtocol';
-import type { DatabaseCommands } from './databaseCommands';
+import { owningPageLockName, type DatabaseCommands } from './databaseCommands';
 import { chunkRows, type ColumnChunk } from './columnChunk';
 import type { SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
 
@@ -21,6 +21,21 @@ export const workerGoneMessage = '数据库线程已停止，请重试';
 export function watchLockHolder(lock: string, onGone: () => void): void {
   if (typeof navigator === 'undefined' || !navigator.locks) return;
   navigator.locks.request(lock, () => onGone()).catch(() => undefined);
+}
+
+let holdsOwningPageLock = false;
+
+/**
+ * Holds, for the rest of this page's life, the lock that tells a new tab at once that the
+ * page owning the storage is open (see `owningPageLockName`); the browser lets it go with
+ * the page.
+ */
+export function holdOwningPageLock(lock: string): void {
+  if (holdsOwningPageLock || typeof navigator === 'undefined' || !navigator.locks) return;
+  holdsOwningPageLock = true;
+  navigator.locks
+    .request(owningPageLockName(lock), () => new Promise<never>(() => undefined))
+    .catch(() => undefined);
 }
 
 /** How the page reaches its database worker. */
@@ -58,6 +73,7 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
   async function openIn(worker: StartedWorker<DatabaseCommands & Extra>, path: string) {
     await worker.call('open', { path, lock });
     openedPath = path;
+    holdOwningPageLock(lock);
     watchEnd(lock, () => worker.end(new Error(workerGoneMessage)));
   }
 

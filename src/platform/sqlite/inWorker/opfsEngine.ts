@@ -1,7 +1,7 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { namedError, toError } from '../../errorText';
-import type { FileAt } from '../databaseCommands';
+import { owningPageLockName, type FileAt } from '../databaseCommands';
 import type { Engine } from '../directConnection';
 import type { EngineHost } from './databaseDispatch';
 import {
@@ -43,9 +43,13 @@ export function takeQuotaRefusal(): boolean {
 // A reloading tab, or one reopened right after the app was closed or crashed, may still
 // find the lock held for a moment while the old page's worker winds down (longer on a busy
 // phone, and longest when it was in the middle of a write); wait that long before
-// concluding that another tab has the app open.
+// concluding that the storage is taken. No wait where another page that owns the storage
+// is still open: that is known at once.
 const lockWaitMs = 4000;
 
+// Set once this worker has said that another tab has the app open. Only the person's retry
+// asks again, maybe while the other tab is still closing: that ask waits the moment above.
+let toldOpenElsewhere = false;
 /** The engine's compiled machine code, from a response served as WebAssembly or not. */
 async function compileEngine(): Promise<WebAssembly.Module> {
   const response = fetch(engineWasmUrl, { credentials: 'same-origin' });
@@ -99,20 +103,44 @@ export function loadEngineEarly(): void {
   sqlite3.catch(() => undefined);
 }
 
-/** Takes the storage's lock, waiting briefly; gives its release, or undefined if another tab keeps it. */
-function tryLock(lock: string): Promise<(() => void) | undefined> {
+/** Takes the storage's lock, waiting up to `waitMs`; gives its release, or undefined if another keeps it. */
+function requestLock(lock: string, waitMs: number): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
-    navigator.locks
-      .request(lock, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
-        // The lock is held for as long as this promise is pending.
-        return new Promise<void>((release) => resolve(() => release()));
-      })
-      .catch((error: unknown) => {
-        const name = error instanceof Error || error instanceof DOMException ? error.name : '';
-        if (name === 'TimeoutError' || name === 'AbortError') resolve(undefined);
-        else reject(toError(error));
-      });
+    // The lock is held for as long as the callback's promise is pending.
+    const hold = (granted: Lock | null) =>
+      granted === null
+        ? resolve(undefined)
+        : new Promise<void>((release) => resolve(() => release()));
+    const asked =
+      waitMs > 0
+        ? navigator.locks.request(lock, { signal: AbortSignal.timeout(waitMs) }, hold)
+        : navigator.locks.request(lock, { ifAvailable: true }, hold);
+    asked.catch((error: unknown) => {
+      const name = error instanceof Error || error instanceof DOMException ? error.name : '';
+      if (name === 'TimeoutError' || name === 'AbortError') resolve(undefined);
+      else reject(toError(error));
+    });
   });
+}
+
+/** Whether a page that owns the storage is open (see `owningPageLockName`). */
+async function owningPageOpen(lock: string): Promise<boolean> {
+  const { held = [] } = await navigator.locks.query();
+  return held.some(({ name }) => name === owningPageLockName(lock));
+}
+
+/** Takes the storage's lock; gives its release, or undefined if another tab keeps it. */
+async function tryLock(lock: string): Promise<(() => void) | undefined> {
+  if (!toldOpenElsewhere) {
+    const release = await requestLock(lock, 0);
+    if (release) return release;
+    if (await owningPageOpen(lock)) {
+      toldOpenElsewhere = true;
+      return undefined;
+    }
+  }
+  // Held by a worker whose page has gone, or asked again by the person: wait a moment.
+  return requestLock(lock, lockWaitMs);
 }
 
 function hasPrivateFileSystem(): boolean {
