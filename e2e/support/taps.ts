@@ -37,6 +37,8 @@ export async function doubleTap(page: Page, point: Point, gapMs: number): Promis
 
 /** The centre of a control once the layer it is drawn on has finished moving in. */
 export async function settledCentre(layer: Locator, control: Locator): Promise<Point> {
+  // A dialog is made before it is shown: its entrance starts once it can be seen.
+  await control.waitFor({ state: 'visible' });
   await layer.evaluate((element) =>
     Promise.all(element.getAnimations({ subtree: true }).map((animation) => animation.finished)),
   );
