@@ -50,6 +50,24 @@ async function addEntries(page: Page, list: EntryInput[]) {
   for (const entry of list) await addEntry(page, entry);
 }
 
+/**
+ * Waits, as a person does before touching a chart, until it is drawn at its box's size
+ * with every animation over.
+ */
+async function untilSettled(chart: Locator) {
+  await expect(chart).toHaveAttribute('data-chart-state', 'settled');
+  await expect
+    .poll(() =>
+      chart.evaluate((element) => {
+        const canvas = element.querySelector('canvas');
+        return canvas === null
+          ? null
+          : [canvas.clientWidth - element.clientWidth, canvas.clientHeight - element.clientHeight];
+      }),
+    )
+    .toEqual([0, 0]);
+}
+
 /** Taps a point of an element, given as fractions of its width and height. */
 async function tapAt(target: Locator, x: number, y: number) {
   const box = await target.boundingBox();
@@ -122,12 +140,14 @@ test('a month with data shows its figures, its three charts and the legend', asy
   // Touching shows the component's tooltip: the last bar, then the largest section
   // (it starts at the top and runs clockwise past three o'clock).
   await bars.scrollIntoViewIfNeeded();
+  await untilSettled(bars);
   await tapAt(bars, 0.9, 0.5); // within the last month's band, left of the plot's edge
   const barTip = bars.locator('.wf-tooltip-header');
   await expect(barTip).toHaveText('2025年06月');
   await expect(bars.locator('.wf-tooltip-value')).toHaveText('¥155.00');
 
   await pie.scrollIntoViewIfNeeded();
+  await untilSettled(pie);
   const pieBox = await pie.boundingBox();
   if (pieBox === null) throw new Error('pie not on screen');
   await pie.tap({ position: { x: pieBox.width / 2 + 54, y: pieBox.height / 2 } });

@@ -37,19 +37,31 @@ function afterNextFrame(): Promise<void> {
  * element. The chart is made once its code has loaded and its box is on screen; a box
  * below the fold is built when it scrolls into view or, before that, once the page is
  * idle, so that it is there when the person gets to it. A new option is merged into the
- * same chart, so the component animates from the old data to the new.
+ * same chart, so the component animates from the old data to the new. The element's
+ * `data-chart-state` is "drawing" from each new option or size until the component has
+ * finished that picture, animations included, and then "settled".
  */
 export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null> {
   const elementRef = useRef<HTMLDivElement | null>(null);
   const chartRef = useRef<Chart | null>(null);
   const optionRef = useRef(option);
+  // An option waits in the queue: the picture on screen is not the one to settle on.
+  const optionQueued = useRef(true);
 
   useEffect(() => {
     optionRef.current = option;
     const chart = chartRef.current;
-    if (!chart) return;
+    const element = elementRef.current;
+    if (!chart || !element) return;
+    element.dataset.chartState = 'drawing';
+    optionQueued.current = true;
     // A new month's data, one chart per task as well; a newer option drops this one.
-    return chartBuilds.enqueue([() => chart.setOption(option)]);
+    return chartBuilds.enqueue([
+      () => {
+        optionQueued.current = false;
+        chart.setOption(option);
+      },
+    ]);
   }, [option]);
 
   useEffect(() => {
@@ -64,39 +76,40 @@ export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null>
       if (isGone || cancelBuild) return;
       visibility?.disconnect();
       cancelIdle?.();
-      let drawnWidth = 0;
-      let drawnHeight = 0;
       cancelBuild = chartBuilds.enqueue([
         () => {
-          chart = createChart(element);
+          const created = createChart(element);
+          chart = created;
+          // Drawing until the component reports its picture finished, animations included:
+          // what a person waits for before reading or touching the chart.
+          element.dataset.chartState = 'drawing';
+          created.on('finished', () => {
+            if (!optionQueued.current) element.dataset.chartState = 'settled';
+          });
+          // The chart takes its box's size when it is made, which may be before the box
+          // has its own (the card still being laid out): it follows every later change of
+          // that size, measured against the size it has drawn at. A box of no size is a
+          // tab being hidden (or left), which would lay the whole chart out for nothing.
+          resizes = new ResizeObserver(() => {
+            const width = element.clientWidth;
+            const height = element.clientHeight;
+            if (width === 0 || height === 0) return;
+            if (width === created.getWidth() && height === created.getHeight()) return;
+            element.dataset.chartState = 'drawing';
+            created.resize();
+          });
+          resizes.observe(element);
         },
         () => {
           if (!chart) return;
           // The option is taken in here; the chart lays it out and draws it in its next
           // animation frame, which the queue waits for, so that no other chart's
           // drawing joins that frame.
+          element.dataset.chartState = 'drawing';
+          optionQueued.current = false;
           chart.setOption(optionRef.current, { lazyUpdate: true });
           chartRef.current = chart;
           return afterNextFrame();
-        },
-        () => {
-          drawnWidth = element.clientWidth;
-          drawnHeight = element.clientHeight;
-          const created = chart;
-          if (!created) return;
-          // Drawn again only for a new size: the first report tells the size the chart
-          // was just drawn at, and a box of no size is a tab being hidden (or left),
-          // which would lay the whole chart out for nothing.
-          resizes = new ResizeObserver(() => {
-            const width = element.clientWidth;
-            const height = element.clientHeight;
-            if (width === 0 || height === 0) return;
-            if (width === drawnWidth && height === drawnHeight) return;
-            drawnWidth = width;
-            drawnHeight = height;
-            created.resize();
-          });
-          resizes.observe(element);
         },
       ]);
     };
