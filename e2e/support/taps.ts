@@ -11,8 +11,8 @@ const tapLastsMs = 10;
 
 /**
  * Two taps of a finger on the same point, `gapMs` apart. Each touch carries the time it
- * happened, as a phone's touch screen stamps it: a machine busy with other work may hand
- * the second tap over late, and the page then reads it late, as a busy phone's page does.
+ * happened, as a phone's touch screen stamps it. Under the test's fixed clock the page
+ * reads an event's time only when it handles it, so the touches are also sent on time.
  */
 export async function doubleTap(page: Page, point: Point, gapMs: number): Promise<void> {
   const browser = await page.context().newCDPSession(page);
@@ -23,13 +23,18 @@ export async function doubleTap(page: Page, point: Point, gapMs: number): Promis
       timestamp: at / 1000,
     });
   try {
+    // Each touch is sent at its time, without waiting for the page to have handled the
+    // one before: a finger does not wait for the screen, and the browser answers a touch
+    // only once the page has run its handlers, which a busy machine makes late.
     const first = Date.now();
+    const sent: Promise<unknown>[] = [];
     for (const at of [first, first + gapMs]) {
       // The pause between the taps is the subject of the test, not a wait for the app.
-      if (at > Date.now()) await page.waitForTimeout(at - Date.now());
-      await touch('touchStart', at);
-      await touch('touchEnd', at + tapLastsMs);
+      const pause = at - Date.now();
+      if (pause > 0) await new Promise((resolve) => setTimeout(resolve, pause));
+      sent.push(touch('touchStart', at), touch('touchEnd', at + tapLastsMs));
     }
+    await Promise.all(sent);
   } finally {
     await browser.detach();
   }
