@@ -213,7 +213,9 @@ function SearchField({ text, onChange }: { text: string; onChange: (text: string
     <IonInput
       className="wf-field wf-search"
       label="搜索类型、备注、金额或日期"
-      labelPlacement="floating"
+      // Above the field from the start, in the smaller type a floating label takes: resting
+      // inside, beside the icon, the long label is cut at large text sizes.
+      labelPlacement="stacked"
       fill="outline"
       value={text}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
