@@ -10,6 +10,8 @@ export function RecentMonthBarChart({
   recentMonths: readonly Temporal.PlainDate[];
   monthExpense: (month: Temporal.PlainDate) => number;
 }) {
-  const element = useEChart(buildRecentMonthBarOption(recentMonths, monthExpense));
+  const element = useEChart((width) =>
+    buildRecentMonthBarOption(recentMonths, monthExpense, width),
+  );
   return <div ref={element} className="wf-chart wf-bar-chart" />;
 }

@@ -5,9 +5,15 @@ import {
   buildCategoryPieOption,
   buildDailyLineOption,
   buildRecentMonthBarOption,
+  monthLabelFontSize,
   type ChartOption,
 } from './chartOptions';
-import { buildDailyExpenseMap, recentMonths, type CategoryExpenseEntry } from './chartStatistics';
+import {
+  buildDailyExpenseMap,
+  dayAxisLabel,
+  recentMonths,
+  type CategoryExpenseEntry,
+} from './chartStatistics';
 import { escapeHtml, tooltipMarkup } from './chartTooltip';
 
 // The option is the component's untyped-at-heart object: read it back through plain shapes.
@@ -16,7 +22,14 @@ interface Axis {
   min?: number;
   max?: number;
   interval?: number;
-  axisLabel: { formatter: Formatter; customValues?: number[]; showMaxLabel?: boolean };
+  axisLabel: {
+    formatter: Formatter;
+    customValues?: number[];
+    showMaxLabel?: boolean;
+    fontSize?: number;
+    alignMaxLabel?: string;
+    rich?: Record<string, { padding?: number[] }>;
+  };
 }
 interface Series {
   data: unknown[];
@@ -52,10 +65,11 @@ describe('daily line option', () => {
     expect(option.xAxis).toMatchObject({ min: 1, max: 31 });
     expect(option.yAxis).toMatchObject({ min: 0, max: 96 });
     expect(option.xAxis.axisLabel.customValues).toEqual([1, 5, 10, 15, 20, 25, 30, 31]);
+    // "30" is drawn to the left of its day, in a style of its own; its text is still "30".
     expect([1, 2, 30, 31].map((d) => option.xAxis.axisLabel.formatter(d))).toEqual([
       '1',
       '',
-      '30',
+      '{beforeTick|30}',
       '31',
     ]);
     expect(option.yAxis.axisLabel.formatter(95.9)).toBe('95');
@@ -67,7 +81,54 @@ describe('daily line option', () => {
   });
 });
 
+describe('the day labels next to the last day', () => {
+  it.each([
+    [31, 30],
+    [30, 29],
+  ])(
+    'in a %i-day month, a label on day %i ends at its day; the last starts at its own',
+    (lastDay, before) => {
+      const { xAxis } = view(buildDailyLineOption(new Map([[1, 5]]), lastDay));
+      const label = xAxis.axisLabel.formatter(before);
+      const marked = /^\{(\w+)\|(.*)\}$/.exec(label);
+      if (dayAxisLabel(before, lastDay) === '') {
+        expect(label).toBe('');
+        return;
+      }
+      expect(marked?.[2]).toBe(String(before));
+      // A right padding as wide as the text puts the centred text left of its day.
+      expect(xAxis.axisLabel.rich?.[marked?.[1] ?? '']?.padding?.[1]).toBeGreaterThanOrEqual(11);
+      expect(xAxis.axisLabel.alignMaxLabel).toBe('left');
+      expect(xAxis.axisLabel.formatter(lastDay)).toBe(String(lastDay));
+    },
+  );
+});
+
 describe('recent months bar option', () => {
+  it.each([
+    // The usual phone, a 320-wide screen, 150 % and 200 % text on a 390-wide one.
+    [326, 10],
+    [256, 10],
+    [196, 7.5],
+    [131, 6],
+  ])('a chart %i wide labels its months in %f-point text', (width, size) => {
+    const months = recentMonths(day('2025-01-01'));
+    const { xAxis } = view(buildRecentMonthBarOption(months, () => 0, width));
+    expect(xAxis.axisLabel.fontSize).toBe(size);
+    expect(monthLabelFontSize(width)).toBe(size);
+  });
+
+  it('keeps the closest labels apart at the size it picks, and is 10 before the width is known', () => {
+    expect(monthLabelFontSize(0)).toBe(10);
+    for (let width = 176; width <= 600; width += 7) {
+      const size = monthLabelFontSize(width);
+      const band = (width - 60) / 12;
+      // "12月" centred on its bar, and the last month's label starting at the next bar.
+      expect(band - (2.2 * size) / 2).toBeGreaterThanOrEqual(3 - 1e-9);
+      expect(size).toBeLessThanOrEqual(10);
+    }
+  });
+
   it('draws twelve zero bars on a 0 to 100 axis for a year without entries', () => {
     const months = recentMonths(day('2025-03-01'));
     const option = view(buildRecentMonthBarOption(months, () => 0));

@@ -85,6 +85,10 @@ const lineChartHeight = 220;
 const barChartHeight = 240;
 const plotTop = 14;
 
+// The plot's side bands: the value labels' band on the left, a margin on the right.
+const gridLeft = 42;
+const gridRight = 18;
+
 // Value-axis labels are 10-point text: two of them closer than this sit on each other.
 const labelSpacing = 14;
 
@@ -124,8 +128,8 @@ function cartesianFrame(top: number, chartHeight: number, bottomBand: number) {
     !Number.isFinite(step) || showsTopLabel(top, step, chartHeight - plotTop - bottomBand);
   return {
     grid: {
-      left: 42,
-      right: 18,
+      left: gridLeft,
+      right: gridRight,
       top: plotTop,
       bottom: bottomBand,
       outerBoundsMode: 'none' as const,
@@ -146,6 +150,11 @@ function cartesianFrame(top: number, chartHeight: number, bottomBand: number) {
   };
 }
 
+// A label style that draws the text to the left of its tick: a right padding as wide as
+// the text moves the centred text by half of itself, and the padding by the other half.
+const beforeTick = 'beforeTick';
+const twoDigitsWidth = 12;
+
 /** The daily expense line: one point per day, x from 1 to the last day. */
 export function buildDailyLineOption(
   dailyExpense: Map<number, number>,
@@ -165,13 +174,18 @@ export function buildDailyLineOption(
       min: 1,
       max: lastDay,
       // Labels only at the chosen days, every one of them shown; the grid lines keep the
-      // component's own spacing. The last day's label starts at its day rather than
-      // centring on it, so that "30" and "31", one day apart, do not run into each other.
+      // component's own spacing. "30" and "31" are one day apart, a few points on a narrow
+      // screen: the last day's label starts at its day and a label on the day before it
+      // ends there, so that the two keep a day's width between them.
       axisLabel: {
         fontSize: 10,
         customValues: labelledDays,
         alignMaxLabel: 'left',
-        formatter: (value: number) => dayAxisLabel(value, lastDay),
+        formatter: (value: number) => {
+          const text = dayAxisLabel(value, lastDay);
+          return text !== '' && value === lastDay - 1 ? `{${beforeTick}|${text}}` : text;
+        },
+        rich: { [beforeTick]: { fontSize: 10, padding: [0, twoDigitsWidth, 0, 0] } },
       },
       splitLine: { show: true },
       ...hiddenAxisParts,
@@ -261,10 +275,39 @@ export function buildCategoryPieOption(
   };
 }
 
-/** The twelve-month bars: one bar per month, oldest first, evenly spread. */
+// The width the bar chart's box has on a phone at the usual text size.
+const usualBarChartWidth = 326;
+// The widest month label, "12月", in ems (two digits and a wide character), and the least
+// space kept between two labels.
+const widestMonthLabelEm = 2.2;
+const labelGap = 3;
+// Below this a label cannot be read, however far apart: on the narrowest charts (twice the
+// usual text size, on a phone) the labels keep this size and come close.
+const smallestLabelSize = 6;
+
+/**
+ * The size of the bar axis's labels in a chart `chartWidth` wide (0: not yet measured):
+ * 10 points where they fit, smaller where the bands are narrow (a small screen, or large
+ * text, which narrows the chart in the page's own units and draws its points larger), so
+ * that no two labels touch, down to 6.
+ * The closest pair is the selected month's, one band from the label before it: the one
+ * starts at its bar, the other is centred on its own.
+ */
+export function monthLabelFontSize(chartWidth: number): number {
+  const width = chartWidth > 0 ? chartWidth : usualBarChartWidth;
+  const band = (width - gridLeft - gridRight) / 12;
+  const fitting = (band - labelGap) / (widestMonthLabelEm / 2);
+  return Math.max(smallestLabelSize, Math.min(10, Math.floor(fitting * 2) / 2));
+}
+
+/**
+ * The twelve-month bars: one bar per month, oldest first, evenly spread, in a chart
+ * `chartWidth` wide (0 where not yet measured).
+ */
 export function buildRecentMonthBarOption(
   months: readonly Temporal.PlainDate[],
   monthExpense: (month: Temporal.PlainDate) => number,
+  chartWidth = 0,
 ): ChartOption {
   const values = months.map((month) => monthExpense(month));
   return {
@@ -274,9 +317,12 @@ export function buildRecentMonthBarOption(
     xAxis: {
       type: 'category',
       data: months.map((month) => selectedMonthText(month)),
+      // The selected month's label starts at its bar, into the margin on the right, so that
+      // it stays clear of the label of the month before it.
       axisLabel: {
-        fontSize: 10,
+        fontSize: monthLabelFontSize(chartWidth),
         interval: 0,
+        alignMaxLabel: 'left',
         formatter: (_value: string, index: number) => recentMonthAxisLabel(index, months),
       },
       splitLine: { show: true },

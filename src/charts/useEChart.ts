@@ -1,4 +1,4 @@
-import { useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { taskSteps } from '../platform/ui/taskSteps';
 import { whenIdle } from '../platform/idle';
 import type { ChartOption } from './chartOptions';
@@ -39,10 +39,28 @@ function afterNextFrame(): Promise<void> {
  * idle, so that it is there when the person gets to it. A new option is merged into the
  * same chart, so the component animates from the old data to the new. The element's
  * `data-chart-state` is "drawing" from each new option or size until the component has
- * finished that picture, animations included, and then "settled".
+ * finished that picture, animations included, and then "settled". An option given as a
+ * function is made again for each new width of the box.
  */
-export function useEChart(option: ChartOption): RefObject<HTMLDivElement | null> {
+export function useEChart(
+  optionFor: ChartOption | ((boxWidth: number) => ChartOption),
+): RefObject<HTMLDivElement | null> {
   const elementRef = useRef<HTMLDivElement | null>(null);
+  // The box's width, for an option that depends on it (0 until it is measured).
+  const [boxWidth, setBoxWidth] = useState(0);
+  const widthMatters = typeof optionFor === 'function';
+  useLayoutEffect(() => {
+    const element = elementRef.current;
+    if (!widthMatters || !element) return;
+    const measure = () => {
+      if (element.clientWidth > 0) setBoxWidth(element.clientWidth);
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [widthMatters]);
+  const option = typeof optionFor === 'function' ? optionFor(boxWidth) : optionFor;
   const chartRef = useRef<Chart | null>(null);
   const optionRef = useRef(option);
   // An option waits in the queue: the picture on screen is not the one to settle on.
