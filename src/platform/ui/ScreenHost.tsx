@@ -1,6 +1,8 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { useClosingGuard, useDialogOpen, useLayerFocus, useOpeningGuard } from './layers';
 import { PushedScreenTitleId } from './PushedScreenHeader';
+import { datePickers } from './datePicker';
+import { confirmations } from './dialogs';
 import { pushedScreens } from './screens';
 
 /** How long a screen takes to slide away; it is removed after that. */
@@ -8,6 +10,30 @@ const closeAnimationMs = 200;
 
 /** The id of the title that names a pushed screen (drawn by its header). */
 const titleId = (screenId: number) => `wf-screen-title-${screenId}`;
+
+// The toolkit's own layers that the Escape key closes by themselves: dialogs, the date
+// picker, menus. One is still over the screens until its exit has ended.
+const toolkitLayers = 'ion-alert, ion-action-sheet, ion-modal, ion-popover, ion-loading';
+
+function toolkitLayerShown(): boolean {
+  return [...document.querySelectorAll(toolkitLayers)].some(
+    (layer) => !layer.classList.contains('overlay-hidden'),
+  );
+}
+
+/**
+ * The Escape key closes the top pushed screen as the back button does, as it closes a
+ * dialog; while a dialog, the date picker or a menu is over the screens, it closes only that.
+ */
+function closeTopScreenOnEscape(event: KeyboardEvent): void {
+  if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+  if (confirmations.openOverlays().length > 0 || datePickers.openOverlays().length > 0) return;
+  if (toolkitLayerShown()) return;
+  const top = pushedScreens.openOverlays().at(-1);
+  if (top === undefined) return;
+  event.preventDefault();
+  top.finish(undefined);
+}
 
 /**
  * Shows the full screens pushed over the main page, the newest on top, as layers of
@@ -18,6 +44,10 @@ const titleId = (screenId: number) => `wf-screen-title-${screenId}`;
 export function ScreenHost() {
   const shown = useSyncExternalStore(pushedScreens.shown.subscribe, pushedScreens.shown.get);
   const dialogOpen = useDialogOpen();
+  useEffect(() => {
+    document.addEventListener('keydown', closeTopScreenOnEscape);
+    return () => document.removeEventListener('keydown', closeTopScreenOnEscape);
+  }, []);
   return (
     <>
       {shown.map((screen, index) => (
