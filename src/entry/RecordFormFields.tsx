@@ -21,7 +21,12 @@ const directionChoices: readonly { code: Direction; label: string; icon: string 
   { code: 'refund', label: '退款', icon: reloadOutline },
 ];
 
-/** Expense, income or refund: exactly one selected. */
+/**
+ * Expense, income or refund: exactly one selected, changed only by a tap (or the
+ * keyboard) on a segment. The toolkit's swipe across the segments is turned off: a
+ * sideways drag, or one that scrolls the row to reveal 退款 under large text, would
+ * otherwise switch the direction and reset the category without a word.
+ */
 export function DirectionSelector({
   direction,
   onChange,
@@ -32,6 +37,7 @@ export function DirectionSelector({
   return (
     <IonSegment
       className="wf-direction"
+      swipeGesture={false}
       // A direction text that is not a code selects no segment.
       value={isDirection(direction) ? direction : undefined}
       onIonChange={(event) => {
