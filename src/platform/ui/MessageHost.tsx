@@ -1,6 +1,6 @@
 import { toastController } from '@ionic/core/components';
 import { useEffect } from 'react';
-import { messageDurationMs, messages, type ShownMessage } from './messages';
+import { messages, shownDurationMs, type ShownMessage } from './messages';
 import { defineToast } from './overlayElements';
 import { pushedScreens } from './screens';
 import './messageHost.css';
@@ -37,7 +37,7 @@ export function MessageHost() {
       const toast = await toastController.create({
         message: message.text,
         cssClass: 'wf-message',
-        duration: messageDurationMs,
+        duration: shownDurationMs(message),
         buttons: message.action
           ? [{ text: message.action.label, handler: message.action.onPress }]
           : undefined,

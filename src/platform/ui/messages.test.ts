@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MessageCenter } from './messages';
+import { MessageCenter, shownDurationMs } from './messages';
 
 describe('message center', () => {
   it('shows a message until its own time is over; a newer one replaces it', () => {
@@ -25,5 +25,19 @@ describe('message center', () => {
     stop();
     center.show('不再通知');
     expect(seen).toEqual(['已删除', '修改成功']);
+  });
+});
+
+describe('how long a message stays', () => {
+  const press = { label: '查看原因', onPress: () => undefined };
+  it.each([
+    { what: 'a message alone', action: undefined, expected: 4000 },
+    { what: 'a message with an action', action: press, expected: 10_000 },
+  ])('$what: $expected ms', ({ action, expected }) => {
+    const center = new MessageCenter();
+    center.show('CSV 文件存在错误记录，请修正后重新导入', action);
+    const shown = center.current.get();
+    expect(shown).not.toBeNull();
+    if (shown) expect(shownDurationMs(shown)).toBe(expected);
   });
 });
