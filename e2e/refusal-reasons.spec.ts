@@ -14,8 +14,12 @@ async function reasonsOf(page: Page, text: string): Promise<{ title: string; lin
   await expect(dialog).toBeVisible();
   const title = await dialog.locator('.alert-title').innerText();
   const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
-  // Nothing from the file becomes markup: the message holds text alone.
-  await expect(dialog.locator('.alert-message *')).toHaveCount(0);
+  // Nothing from the file becomes markup: the message holds the app's own blocks, one a
+  // reason, and the spans that keep a day, a number or a quoted cell whole, and text.
+  await expect(
+    dialog.locator('.alert-message *:not(.wf-dialog-item, .wf-dialog-kept, .wf-dialog-quote)'),
+  ).toHaveCount(0);
+  await expect(dialog.locator('.alert-message > .wf-dialog-item')).toHaveCount(lines.length);
   await expect(dialog.getByRole('button')).toHaveText(['知道了']);
   await dialog.getByRole('button', { name: '知道了' }).click();
   await expect(dialog).toBeHidden();

@@ -24,7 +24,7 @@ export interface RefusalScreen {
 /**
  * Shows a refusal's fixed message, with "查看原因" at its end when the reasons are
  * known: given, or those the exchange worker kept from the check that refused the last
- * file. The action opens the reasons, one per line, with one button, "知道了".
+ * file. The action opens the reasons, each a block of its own, with one button, "知道了".
  */
 export async function showRefusal(
   screen: RefusalScreen,
@@ -41,7 +41,7 @@ export async function showRefusal(
     onPress: () =>
       void screen.confirm({
         title: screen.reasonsTitle,
-        lines: reasonLines(refusal),
+        items: reasonLines(refusal),
         confirmText: '知道了',
       }),
   });

@@ -302,7 +302,7 @@ describe('the reasons of a refused import', () => {
     async (_case, bytes, text, lines) => {
       const { shown, asked } = await refuse(bytes);
       expect(shown).toEqual([[text, '查看原因']]);
-      expect(asked).toEqual([{ title: '无法导入的原因', lines, confirmText: '知道了' }]);
+      expect(asked).toEqual([{ title: '无法导入的原因', items: lines, confirmText: '知道了' }]);
     },
   );
 

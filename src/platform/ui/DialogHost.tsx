@@ -1,5 +1,6 @@
 import { alertController } from '@ionic/core/components';
 import { useEffect } from 'react';
+import { drawDialogItems } from './dialogItems';
 import { confirmations, type ConfirmRequest } from './dialogs';
 import { guardOpening } from './openingGuard';
 import { defineAlert } from './overlayElements';
@@ -49,7 +50,7 @@ function startDialogPresenter(): void {
         },
       },
     );
-    const { title, message, lines, cancelText, confirmText, confirmColor } = dialog.request;
+    const { title, message, lines, items, cancelText, confirmText, confirmColor } = dialog.request;
     // The toolkit applies a style given as an object of properties, not as text.
     const style: Record<string, string> = {};
     if (confirmColor) style['--wf-confirm-color'] = confirmColor;
@@ -59,13 +60,16 @@ function startDialogPresenter(): void {
     const alert = await alertController.create({
       cssClass: 'wf-confirm-dialog',
       header: title,
-      message: lines ? lines.join('\n') : message,
+      message: lines ? lines.join('\n') : (items?.join('\n') ?? message),
       htmlAttributes: Object.keys(style).length > 0 ? { style } : undefined,
       buttons: [
         ...(cancelText === undefined ? [] : [{ text: cancelText, role: 'cancel' }]),
         { text: confirmText, role: 'confirm', cssClass: 'wf-confirm-button' },
       ],
     });
+    // Items are drawn as blocks of their own, from text nodes: what a file said stays text.
+    const messageElement = alert.querySelector<HTMLElement>('.alert-message');
+    if (items && messageElement) drawDialogItems(messageElement, items);
     // The answer is given as the dialog starts to close, so that what it confirms starts
     // at once rather than after the closing animation, a quarter of a second later.
     void alert.onWillDismiss().then(({ role }) => {

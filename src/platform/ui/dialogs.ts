@@ -11,6 +11,12 @@ export interface ConfirmRequest {
   readonly message?: string;
   /** Several lines shown one under the other, in place of `message`; "" leaves a gap. */
   readonly lines?: readonly string[];
+  /**
+   * Separate items (a refused file's reasons), in place of `message`: each its own block
+   * with space between, a quoted text, a day or a number kept on one line where it fits;
+   * a long list scrolls inside the dialog.
+   */
+  readonly items?: readonly string[];
   readonly cancelText?: string;
   readonly confirmText: string;
   /** A CSS colour for the filled confirm button; the theme's primary when absent. */

@@ -1,0 +1,98 @@
+import './dialogItems.css';
+
+/**
+ * The items of a dialog that lists separate things (a refused file's reasons): each item
+ * its own block, and inside an item the pieces a line break must not split. The texts
+ * may quote a file, so they are only ever set as text, never parsed as markup.
+ */
+
+/** A stretch of an item's text; a kept one (a day or a number) never breaks inside. */
+export interface ItemRun {
+  readonly text: string;
+  readonly kept: boolean;
+}
+
+/** A part of an item: a quoted text (「 and 」 with what stands between) or the sentence around it. */
+export interface ItemPiece {
+  readonly quoted: boolean;
+  readonly runs: readonly ItemRun[];
+}
+
+// A day first, so that its dashes do not read as the signs of numbers; then a number,
+// with its sign and the separators a file may have put between its digits.
+const keptRun = /\d{4}-\d{2}-\d{2}|[+-]?\d+(?:[.,]\d+)*/gu;
+
+function runsOf(text: string): ItemRun[] {
+  const runs: ItemRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(keptRun)) {
+    if (match.index > at) runs.push({ text: text.slice(at, match.index), kept: false });
+    runs.push({ text: match[0], kept: true });
+    at = match.index + match[0].length;
+  }
+  if (at < text.length) runs.push({ text: text.slice(at), kept: false });
+  return runs;
+}
+
+/**
+ * Splits an item into the sentence and its quoted texts, each into runs. A quoted text
+ * keeps its brackets, which a line must not split from it; an empty 「」 or a 「 without
+ * its 」 quotes nothing. Joined again, the runs give the item's text exactly.
+ */
+export function itemPieces(item: string): ItemPiece[] {
+  const pieces: ItemPiece[] = [];
+  let sentence = '';
+  let at = 0;
+  while (at < item.length) {
+    const open = item.indexOf('「', at);
+    const close = open < 0 ? -1 : item.indexOf('」', open + 1);
+    if (close < 0) break;
+    sentence += item.slice(at, open);
+    if (close > open + 1) {
+      if (sentence) pieces.push({ quoted: false, runs: runsOf(sentence) });
+      pieces.push({ quoted: true, runs: runsOf(item.slice(open, close + 1)) });
+      sentence = '';
+    } else {
+      sentence += '「」';
+    }
+    at = close + 1;
+  }
+  sentence += item.slice(at);
+  if (sentence) pieces.push({ quoted: false, runs: runsOf(sentence) });
+  return pieces;
+}
+
+/** The class of one item's block. */
+export const dialogItemClass = 'wf-dialog-item';
+
+/**
+ * Draws items into a dialog's message element in place of its text: one block each, a
+ * quoted text kept on one line where the width allows, a day or a number always. A line
+ * break between the blocks keeps their text one item a line when it is read as text.
+ */
+export function drawDialogItems(target: HTMLElement, items: readonly string[]): void {
+  const blocks = items.flatMap((item, index) => {
+    const block = document.createElement('div');
+    block.className = dialogItemClass;
+    for (const piece of itemPieces(item)) {
+      const runs = piece.runs.map(({ text, kept }) => {
+        if (!kept) return document.createTextNode(text);
+        const run = document.createElement('span');
+        run.className = 'wf-dialog-kept';
+        run.textContent = text;
+        return run;
+      });
+      if (piece.quoted) {
+        const quote = document.createElement('span');
+        quote.className = 'wf-dialog-quote';
+        quote.append(...runs);
+        block.append(quote);
+      } else {
+        block.append(...runs);
+      }
+    }
+    return index === 0 ? [block] : ['\n', block];
+  });
+  target.classList.add('wf-dialog-items');
+  target.replaceChildren(...blocks);
+}
