@@ -44,7 +44,7 @@ export function ChartPage({ records }: { records: readonly AccountRecord[] }) {
   ];
 
   return (
-    <IonContent>
+    <IonContent className="wf-charts-content">
       <div className="wf-charts">
         <IonCard className="wf-chart-card">
           <IonCardContent>
