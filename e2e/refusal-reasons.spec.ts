@@ -45,7 +45,7 @@ test('a file with three faults: the fixed message, and its reasons in file order
     lines: [
       '第 3 行「日期」：「2026-02-30」不是真实的日期（格式为 2026-05-20）',
       '第 4 行「收支方向」：「Income」只能是 收入、支出、退款抵扣 或 退款',
-      '第 6 行「金额」：「12,50」不是大于 0 的数字（不能含千位分隔符或货币符号）',
+      '第 5 行「金额」：「12,50」不是大于 0 的数字（不能含千位分隔符或货币符号）',
     ],
   });
   await expect(infoValue(page, '总记录数')).toHaveText('0');

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountRecordRow } from '../records/AccountRecord';
 import { readBackupRows } from './backupReader';
+import { ReasonList } from './refusalReasons';
 
 /** One object of a backup file. */
 type BackupObject = Omit<AccountRecordRow, 'id'> & { id: number };
@@ -153,6 +154,33 @@ describe('readBackupRows', () => {
     ['a CSV table', '\uFEFFID,日期,收支方向,金额,类型,备注,创建时间,更新时间\r\n'],
   ])('refuses %s', (_case, text) => {
     expect(readBackupRows(encode(text))).toBeUndefined();
+  });
+
+  // Values of a million characters: each check reads its value once, so such a file is
+  // answered as a short one is.
+  const long = `${'9'.repeat(1_000_000)}x`;
+  it.each<[keyof BackupObject, string]>([
+    ['date', '不是真实的日期'],
+    ['created_at', '不是真实的时间'],
+    ['updated_at', '不是真实的时间'],
+  ])('refuses "%s" of a million 9s then x, naming it', (key, why) => {
+    const reasons = new ReasonList();
+    expect(readBackupRows(encode(backupText([lunchWith(key, long)])), reasons)).toBeUndefined();
+    expect(reasons.result.reasons).toEqual([
+      `第 1 条记录「${key}」：「"${'9'.repeat(29)}…」${why}`,
+    ]);
+  });
+
+  it.each<[keyof BackupObject]>([['direction'], ['category'], ['note']])(
+    'takes "%s" of a million 9s then x as it stands',
+    (key) => {
+      expect(read([lunchWith(key, long)])).toEqual([{ ...stored(lunch), [key]: long }]);
+    },
+  );
+
+  it('reads an amount of a million digits', () => {
+    const text = backupText([lunch]).replace('18.5', `0.${'9'.repeat(1_000_000)}`);
+    expect(readBackupRows(encode(text))).toEqual([{ ...stored(lunch), amount: 1 }]);
   });
 
   it('refuses bytes that are not UTF-8', () => {

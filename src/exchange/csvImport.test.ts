@@ -21,6 +21,7 @@ import {
 } from './csvImport';
 import { readCsvImportHeld, takeHeld } from './exchangeDispatch';
 import { normalizeImportedCategory } from './importedCategory';
+import { ReasonList } from './refusalReasons';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 import { itemAt } from '../testSupport/itemAt';
 
@@ -215,6 +216,92 @@ describe('parseCsvImportRecords', () => {
     expect(summary(parse(text) ?? [])).toEqual([
       ['2026-05-07', 'expense', 1, '医疗健康', 'a;b\r\nc"d"'],
     ]);
+  });
+});
+
+describe('the longest cells', () => {
+  // A cell of a million characters, spoilt at its end or valid at the same length: each
+  // check reads a cell once, so either file is answered as a short one is (the bench
+  // times them against each other).
+  const million = 1_000_000;
+  const nines = '9'.repeat(million);
+  const reasonsOf = (text: string) => {
+    const reasons = new ReasonList();
+    return { records: parseCsvImportRecords(text, clock, reasons), reasons: reasons.result };
+  };
+  const amountReason = (shown: string) =>
+    `第 2 行「金额」：「${shown}」不是大于 0 的数字（不能含千位分隔符或货币符号）`;
+  it.each([
+    ['a million 9s then x', `${nines}x`, amountReason(`${'9'.repeat(30)}…`)],
+    [
+      'a sign, a million 9s, then a bare exponent',
+      `+${nines}e`,
+      amountReason(`+${'9'.repeat(29)}…`),
+    ],
+    ['a point, a million 9s, then x', `.${nines}x`, amountReason(`.${'9'.repeat(29)}…`)],
+    ['an exponent of a million 9s then x', `1e${nines}x`, amountReason(`1e${'9'.repeat(28)}…`)],
+  ])('refuses an amount of %s, naming it', (_case, amount, reason) => {
+    expect(parseImportAmount(amount)).toBeUndefined();
+    expect(reasonsOf(`${header}\n2026-05-07,支出,${amount},,`)).toEqual({
+      records: undefined,
+      reasons: { reasons: [reason], more: 0 },
+    });
+  });
+
+  it('imports an amount of a million 0s then 1, a cell as long as the refused ones', () => {
+    const amount = `${'0'.repeat(million)}1`;
+    expect(amount).toHaveLength(million + 1);
+    expect(summary(parse(`${header}\n2026-05-07,支出,${amount},,`) ?? [])).toEqual([
+      ['2026-05-07', 'expense', 1, '其他支出', ''],
+    ]);
+  });
+
+  it.each([
+    ['date', `${nines}x,支出,3,,`, '日期', '不是真实的日期（格式为 2026-05-20）'],
+    ['direction', `2026-05-07,${nines}x,3,,`, '收支方向', '只能是 收入、支出、退款抵扣 或 退款'],
+  ])('refuses a %s of a million 9s then x, naming it', (_case, row, column, why) => {
+    expect(reasonsOf(`${header}\n${row}`).reasons).toEqual({
+      reasons: [`第 2 行「${column}」：「${'9'.repeat(30)}…」${why}`],
+      more: 0,
+    });
+  });
+});
+
+describe('the rows a reason names', () => {
+  const rowsNamed = (text: string) => {
+    const reasons = new ReasonList();
+    parseCsvImportRecords(text, clock, reasons);
+    return reasons.result.reasons.map((reason) => reason.slice(0, reason.indexOf('「')));
+  };
+  const bad = '2026-05-07,支出,x,,';
+  const good = '2026-05-07,支出,3,,';
+  // As a spreadsheet numbers them: the header is row 1, a row whose quoted cell holds
+  // line breaks is one row, and a blank row still has its number.
+  it.each([
+    [
+      'a quoted three-line note before the bad row',
+      `${header}\n2026-05-07,支出,3,,"一\n二\n三"\n${bad}`,
+      ['第 3 行'],
+    ],
+    [
+      'quoted CR LF and CR breaks',
+      `${header}\r\n2026-05-07,支出,3,,"一\r\n二\r三"\r\n${bad}\r\n`,
+      ['第 3 行'],
+    ],
+    [
+      'line breaks inside the bad row itself, then another',
+      `${header}\n2026-05-07,支出,x,,"一\n二"\n${bad}`,
+      ['第 2 行', '第 3 行'],
+    ],
+    ['blank rows between', `${header}\n\n${good}\n,,,,\n\r\n${bad}`, ['第 6 行']],
+    [
+      'a byte-order mark and a sep= line above the header',
+      `\uFEFFsep=,\r\n${header}\r\n${bad}`,
+      ['第 2 行'],
+    ],
+    ['blank lines above the header', `\n,,\n${header}\n${bad}`, ['第 2 行']],
+  ])('%s', (_case, text, rows) => {
+    expect(rowsNamed(text)).toEqual(rows);
   });
 });
 

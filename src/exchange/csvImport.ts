@@ -4,7 +4,7 @@ import { readFormattedDay } from '../records/dateText';
 import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
-import { lineAt, readLocatedCsvRows } from './csvReader';
+import { readLocatedCsvRows } from './csvReader';
 import type { EntrySpan } from './entrySpan';
 import { importedCategoryNormalizer } from './importedCategory';
 import { shownText, type ReasonList } from './refusalReasons';
@@ -86,29 +86,29 @@ function isBlankRow(row: readonly string[]): boolean {
   return row.every((cell) => trimUserText(cell) === '');
 }
 
-/** The reasons of a row's bad cells, each naming the line and the column as a spreadsheet shows them. */
+/** The reasons of a row's bad cells, each naming the row and the column as a spreadsheet shows them. */
 function addRowReasons(
   reasons: ReasonList,
-  line: () => number,
+  row: number,
   cells: readonly [date: string, direction: string, amount: string],
   bad: readonly [date: boolean, direction: boolean, amount: boolean],
 ): void {
   const [date, direction, amount] = cells;
   if (bad[0]) {
     reasons.add(
-      () => `第 ${line()} 行「日期」：「${shownText(date)}」不是真实的日期（格式为 2026-05-20）`,
+      () => `第 ${row} 行「日期」：「${shownText(date)}」不是真实的日期（格式为 2026-05-20）`,
     );
   }
   if (bad[1]) {
     reasons.add(
       () =>
-        `第 ${line()} 行「收支方向」：「${shownText(direction)}」只能是 收入、支出、退款抵扣 或 退款`,
+        `第 ${row} 行「收支方向」：「${shownText(direction)}」只能是 收入、支出、退款抵扣 或 退款`,
     );
   }
   if (bad[2]) {
     reasons.add(
       () =>
-        `第 ${line()} 行「金额」：「${shownText(amount)}」不是大于 0 的数字（不能含千位分隔符或货币符号）`,
+        `第 ${row} 行「金额」：「${shownText(amount)}」不是大于 0 的数字（不能含千位分隔符或货币符号）`,
     );
   }
 }
@@ -125,21 +125,16 @@ export function parseCsvImportRecords(
   readClock: () => Temporal.PlainDateTime = now,
   reasons?: ReasonList,
 ): AccountRecord[] | undefined {
-  const located = readLocatedCsvRows(text);
-  const { rows } = located;
+  const { rows, rowPlaces } = readLocatedCsvRows(text);
   const header = rows[0];
   if (!header || !csvHeaderIsValid(header)) {
     const names = new Set((header ?? []).map(normalizeHeaderValue));
     throw new CsvFormatError(requiredImportHeaders.filter((name) => !names.has(name)));
   }
-  // Lines are counted only for the rows a reason names, in one pass as they come in order.
-  const counted = { line: 1, offset: 0 };
-  const lineOfRow = (index: number) => () => {
-    const offset = located.rowStarts[index] ?? 0;
-    counted.line = lineAt(located.text, offset, counted);
-    counted.offset = offset;
-    return counted.line;
-  };
+  // Rows are numbered as a spreadsheet shows them, the header as row 1: a row whose
+  // quoted cell holds line breaks is one row, and a blank row still takes its number.
+  const headerPlace = rowPlaces[0] ?? 0;
+  const rowNumber = (index: number) => (rowPlaces[index] ?? 0) - headerPlace + 1;
   let isRefused = false;
   const columns = buildHeaderIndexMap(header);
   const column = (name: string) => columns.get(name) ?? -1;
@@ -165,7 +160,7 @@ export function parseCsvImportRecords(
       if (!reasons) return undefined;
       isRefused = true;
       const cells = [cell(dateAt), cell(directionAt), cell(amountAt)] as const;
-      addRowReasons(reasons, lineOfRow(index), cells, [!date, !direction, amount === undefined]);
+      addRowReasons(reasons, rowNumber(index), cells, [!date, !direction, amount === undefined]);
       continue;
     }
     if (isRefused) continue;

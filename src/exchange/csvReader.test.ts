@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { csvFileText } from '../records/csvWriter';
-import { detectCsvDelimiter, readCsvRows, readCsvTable } from './csvReader';
+import { delimiterMatcher, detectCsvDelimiter, readCsvRows, readCsvTable } from './csvReader';
 
 describe('delimiter detection', () => {
   it.each([
@@ -143,6 +143,37 @@ describe('reading rows', () => {
     ],
   ])('a "sep=" line: %s', (_case, text, delimiter, rows) => {
     expect(readCsvTable(text)).toEqual({ delimiter, rows });
+  });
+});
+
+describe('a delimiter of several characters', () => {
+  it('is found where it starts, at places asked from left to right', () => {
+    const small = fc.string({ unit: fc.constantFrom('a', 'b', 'c'), maxLength: 24 });
+    const delimiter = fc.string({ unit: fc.constantFrom('a', 'b'), minLength: 2, maxLength: 5 });
+    const steps = fc.array(fc.integer({ min: 0, max: 3 }), { maxLength: 30 });
+    fc.assert(
+      fc.property(small, delimiter, steps, (text, named, moves) => {
+        const startsAt = delimiterMatcher(text, named);
+        let at = 0;
+        for (const move of moves) {
+          at += move;
+          expect(startsAt(at)).toBe(text.startsWith(named, at));
+        }
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it('splits a long run of its own first characters in one pass', () => {
+    // Compared afresh at every character, this delimiter would cost its whole length at
+    // each of the run's places: ten thousand million steps.
+    const named = `${'a'.repeat(30_000)}b`;
+    const run = 'a'.repeat(300_000);
+    const rows = readCsvRows(`sep=${named}\n${run}${named}x\n"${run}"${named}${run}`);
+    expect(rows).toEqual([
+      [run, 'x'],
+      [run, run],
+    ]);
   });
 });
 

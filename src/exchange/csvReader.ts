@@ -17,11 +17,13 @@ export interface CsvTable {
   readonly rows: string[][];
 }
 
-/** The rows of a CSV text with where each starts: an offset into `text` (the text after a byte-order mark). */
+/**
+ * The rows of a CSV text with the place of each among all the table's rows, blank ones
+ * included, counted from 0: the row a spreadsheet shows it on, less that of the first.
+ */
 export interface LocatedCsvRows {
   readonly rows: string[][];
-  readonly rowStarts: number[];
-  readonly text: string;
+  readonly rowPlaces: number[];
 }
 
 function occurrences(line: string, candidate: string): number {
@@ -82,28 +84,65 @@ function isBlankRow(row: readonly string[]): boolean {
 }
 
 /**
+ * Whether a delimiter of several characters starts at a place of the text, for places
+ * asked in order from left to right. Comparing the delimiter afresh at each character
+ * costs the delimiter's length each time, and a "sep=" line can name one as long as a
+ * line: the text is instead read once, by a matcher that never steps back (each of its
+ * states the longest start of the delimiter that ends where it has read to).
+ */
+export function delimiterMatcher(text: string, delimiter: string): (at: number) => boolean {
+  const length = delimiter.length;
+  // fallback[i]: the longest proper start of delimiter[0..i] that also ends it.
+  const fallback = new Int32Array(length);
+  for (let i = 1, k = 0; i < length; i++) {
+    while (k > 0 && delimiter.charCodeAt(i) !== delimiter.charCodeAt(k)) k = fallback[k - 1] ?? 0;
+    if (delimiter.charCodeAt(i) === delimiter.charCodeAt(k)) k++;
+    fallback[i] = k;
+  }
+  let read = 0;
+  let matched = 0;
+  return (at) => {
+    const end = at + length;
+    if (end > text.length) return false;
+    // A place before one asked already is never asked in the reader's pass; compare it directly.
+    if (end < read) return text.startsWith(delimiter, at);
+    for (; read < end; read++) {
+      if (matched === length) matched = fallback[length - 1] ?? 0;
+      const code = text.charCodeAt(read);
+      while (matched > 0 && code !== delimiter.charCodeAt(matched)) {
+        matched = fallback[matched - 1] ?? 0;
+      }
+      if (code === delimiter.charCodeAt(matched)) matched++;
+    }
+    return matched === length;
+  };
+}
+
+/**
  * Splits a text into rows with a given delimiter, from `start`. A field that begins with
  * a quote is quoted: "" inside stands for one quote, and the field closes only at a quote
  * followed by the delimiter, a line break or the end (any other quote is kept as it is);
  * an unclosed one runs to the end. Rows end at CR LF, LF or CR; rows whose fields are all
- * empty are dropped. Nothing is trimmed or converted. Where each kept row starts is
- * pushed to `rowStarts` when given.
+ * empty are dropped. Nothing is trimmed or converted. The place of each kept row among
+ * all rows read (a row whose quoted field holds line breaks is one row) is pushed to
+ * `rowPlaces` when given.
  */
 export function splitCsvRows(
   text: string,
   delimiter: string,
   start = 0,
-  rowStarts: number[] = [],
+  rowPlaces: number[] = [],
 ): string[][] {
   const rows: string[][] = [];
   const length = text.length;
   const single = delimiter.length === 1 ? delimiter.charCodeAt(0) : -1;
+  const longDelimiter = single === -1 ? delimiterMatcher(text, delimiter) : undefined;
   const isDelimiterAt = (at: number) =>
-    single !== -1 ? text.charCodeAt(at) === single : text.startsWith(delimiter, at);
+    longDelimiter ? longDelimiter(at) : text.charCodeAt(at) === single;
 
   let row: string[] = [];
   let at = start;
-  let rowStart = start;
+  let place = 0;
   // Each pass reads one field; `at` then stands on what follows it.
   for (;;) {
     let value: string;
@@ -161,35 +200,17 @@ export function splitCsvRows(
     at += text.charCodeAt(at) === CR && text.charCodeAt(at + 1) === LF ? 2 : 1;
     if (!isBlankRow(row)) {
       rows.push(row);
-      rowStarts.push(rowStart);
+      rowPlaces.push(place);
     }
     row = [];
-    rowStart = at;
+    place++;
     if (at >= length) return rows;
   }
   if (!isBlankRow(row)) {
     rows.push(row);
-    rowStarts.push(rowStart);
+    rowPlaces.push(place);
   }
   return rows;
-}
-
-/**
- * The line of `text` that an offset lies on, 1-based, as a spreadsheet or an editor
- * numbers them: CR LF, LF and CR each end a line. Counting goes on from `from` (a
- * line and its offset), so that rows asked for in file order are counted in one pass.
- */
-export function lineAt(
-  text: string,
-  offset: number,
-  from: { line: number; offset: number } = { line: 1, offset: 0 },
-): number {
-  let line = from.line;
-  for (let at = from.offset; at < offset; at++) {
-    const code = text.charCodeAt(at);
-    if (code === LF || (code === CR && text.charCodeAt(at + 1) !== LF)) line++;
-  }
-  return line;
 }
 
 /**
@@ -202,19 +223,19 @@ export function readCsvTable(text: string): CsvTable {
   return { delimiter, rows };
 }
 
-/** The rows of a CSV text as `readCsvTable` reads them, with where each starts (`lineAt`). */
+/** The rows of a CSV text as `readCsvTable` reads them, with the place of each among all rows. */
 export function readLocatedCsvRows(text: string): LocatedCsvRows {
-  const rowStarts: number[] = [];
-  const { rows, body } = readTable(text, rowStarts);
-  return { rows, rowStarts, text: body };
+  const rowPlaces: number[] = [];
+  const { rows } = readTable(text, rowPlaces);
+  return { rows, rowPlaces };
 }
 
-function readTable(text: string, rowStarts: number[]) {
+function readTable(text: string, rowPlaces: number[]) {
   const body = text.charCodeAt(0) === 0xfeff ? text.slice(1) : text;
   const sep = readSepLine(body);
   const delimiter = sep ? sep.delimiter : detectCsvDelimiter(body);
-  const rows = splitCsvRows(body, delimiter, sep ? sep.start : 0, rowStarts);
-  return { delimiter, rows, body };
+  const rows = splitCsvRows(body, delimiter, sep ? sep.start : 0, rowPlaces);
+  return { delimiter, rows };
 }
 
 /** The rows of a CSV text, as `readCsvTable` reads them. */

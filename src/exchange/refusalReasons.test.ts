@@ -39,9 +39,9 @@ describe('why an import file is refused', () => {
       ],
     ],
     [
-      'lines as the spreadsheet shows them: a byte-order mark, a sep= line, blank lines and a quoted line break',
+      'rows as the spreadsheet numbers them: a byte-order mark, a sep= line, blank lines and a quoted line break',
       `\uFEFFsep=;\r\n${header.replaceAll(',', ';')}\r\n\r\n2026-05-07;支出;3;;"两行\r\n的备注"\r\n2026-05-08;支出;x;;`,
-      ['第 6 行「金额」：「x」不是大于 0 的数字（不能含千位分隔符或货币符号）'],
+      ['第 4 行「金额」：「x」不是大于 0 的数字（不能含千位分隔符或货币符号）'],
     ],
     [
       'a header lacking names',

@@ -315,8 +315,14 @@ export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
   }
 }
 
+// The longest text the pattern takes: "+002026-05-07T21:30:05.123456789+08:00". Every
+// repetition in it is bounded, so it cannot backtrack far, and a longer text is refused
+// before it is matched at all: a cell of a million characters costs no more than a short one.
+const longestIsoText = 38;
+
 /** The general reading, for every shape the scanner does not take. */
 function parseOtherDateTime(text: string): Temporal.PlainDateTime | undefined {
+  if (text.length > longestIsoText) return undefined;
   const match = isoPattern.exec(text);
   if (!match) return undefined;
   const [, year, month, day, hour, minute, second, fraction, zone] = match;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { readDecimal, shortestNumberText, toFixed2 } from './numberText';
 
 describe('number texts', () => {
@@ -62,5 +63,49 @@ describe('readDecimal', () => {
   ])('%j reads %s plain, %s with sign and exponent', (text, plain, scientific) => {
     expect(readDecimal(text, 'plain')).toBe(plain);
     expect(readDecimal(text, 'scientific')).toBe(scientific);
+  });
+});
+
+describe('readDecimal on the longest cells', () => {
+  // A million digits, and the same run spoilt by its last character: each is read in
+  // one pass, so both answer as soon as a short cell does (their times are in the bench).
+  const million = 1_000_000;
+  const nines = '9'.repeat(million);
+  const zeros = '0'.repeat(million);
+  it.each([
+    ['a million 9s then x', `${nines}x`, undefined, undefined],
+    ['a million 0s then 1', `${zeros}1`, 1, 1],
+    ['a point, a million 0s, then x', `.${zeros}x`, undefined, undefined],
+    ['a million 0s, a point, then 5', `${zeros}.5`, 0.5, 0.5],
+    ['a sign, a million 9s, then e', `-${nines}e`, undefined, undefined],
+    ['a million 0s, then e2', `${zeros}1e2`, undefined, 100],
+    ['1e and a million 0s, then x', `1e${zeros}x`, undefined, undefined],
+    ['1e- and a million 9s', `1e-${nines}`, undefined, 0],
+  ])('%s', (_case, text, plain, scientific) => {
+    expect(readDecimal(text, 'plain')).toBe(plain);
+    expect(readDecimal(text, 'scientific')).toBe(scientific);
+  });
+
+  // The grammar the scanner keeps, written as the pattern it replaces: equal on short texts.
+  const grammars = {
+    plain: /^(?:\d+\.?\d*|\.\d+)$/,
+    scientific: /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/,
+  };
+  it('takes exactly the texts of the grammar', () => {
+    const text = fc.string({
+      unit: fc.constantFrom('0', '7', '.', '+', '-', 'e', 'E', 'x', ' ', '٣'),
+      maxLength: 9,
+    });
+    fc.assert(
+      fc.property(text, (cell) => {
+        for (const grammar of ['plain', 'scientific'] as const) {
+          const value = Number(cell);
+          const expected =
+            grammars[grammar].test(cell) && Number.isFinite(value) ? value : undefined;
+          expect(readDecimal(cell, grammar)).toBe(expected);
+        }
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
