@@ -111,14 +111,17 @@ describe('restoreJsonBackup', () => {
     expect(messages).toEqual(['恢复成功，共恢复 2 条记录']);
   });
 
-  it.each<[string, RestoreWorldOptions]>([
-    ['every entry already stored', { stored: [lunch.copyWith(9), pay.copyWith(8)] }],
-    ['an edited entry is still the same entry', { stored: [lunch, pay] }],
-    ['an empty backup', { picked: encode('[]') }],
-  ])('%s: says so without a dialog, stores nothing', async (_case, options) => {
+  const allPresent = '备份中的记录都已在 App 中';
+  const noEntries = '备份中没有记录';
+  it.each<[string, RestoreWorldOptions, string]>([
+    ['every entry already stored', { stored: [lunch.copyWith(9), pay.copyWith(8)] }, allPresent],
+    ['an edited entry is still the same entry', { stored: [lunch, pay] }, allPresent],
+    ['an empty backup', { picked: encode('[]') }, noEntries],
+    ['an empty backup beside stored entries', { picked: encode('[]'), stored: [pay] }, noEntries],
+  ])('%s: says so without a dialog, stores nothing', async (_case, options, said) => {
     const { messages, asked, imported } = await runRestore(options);
     expect([asked, imported]).toEqual([[], []]);
-    expect(messages).toEqual(['备份中的记录都已在 App 中']);
+    expect(messages).toEqual([said]);
   });
 
   const refused = ['备份文件格式不正确，无法恢复'];

@@ -43,6 +43,9 @@ export const notBackupText = '备份文件格式不正确，无法恢复';
 /** Said when every entry of the backup is already stored; no dialog is shown. */
 export const allPresentText = '备份中的记录都已在 App 中';
 
+/** Said for a backup that holds no entry at all ("[]"); no dialog is shown. */
+export const noEntriesText = '备份中没有记录';
+
 /** Said when the device has no room for the entries; the transaction stored none. */
 export const restoreStorageFullText = '恢复失败：存储空间不足，未恢复任何记录';
 
@@ -125,7 +128,8 @@ async function restorePicked(
   }
   const { summary, held } = answer;
   if (held === undefined) {
-    show(allPresentText);
+    // Nothing to restore: an empty backup is not one whose entries are all here.
+    show(summary.total === 0 ? noEntriesText : allPresentText);
     return;
   }
   let restored: number | undefined;
