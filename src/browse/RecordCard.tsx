@@ -1,14 +1,14 @@
 import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
-import type { AccountRecord, StoredDirection } from '../records/AccountRecord';
+import type { AccountRecord } from '../records/AccountRecord';
 import { ListCard } from '../pieces/ListCard';
 import { directionLabel } from '../records/recordFormat';
-import { recordAmountColor, recordAmountText } from './homeSummary';
+import { recordCardLook, type RecordCardIcon } from './recordCardLook';
 
-function directionIcon(direction: StoredDirection): string {
-  if (direction === 'expense') return removeOutline;
-  if (direction === 'refund') return reloadOutline;
-  return addOutline;
-}
+const icons: Readonly<Record<RecordCardIcon, string>> = {
+  minus: removeOutline,
+  replay: reloadOutline,
+  plus: addOutline,
+};
 
 /** The second line of an entry card: date, direction and, when there is one, the note. */
 export function recordSubtitle(record: AccountRecord): string {
@@ -27,18 +27,18 @@ export function RecordCard({
   onOpen: (record: AccountRecord) => void;
   onDelete: (record: AccountRecord) => void;
 }) {
-  const color = recordAmountColor(record);
+  const { color, amountText, icon } = recordCardLook(record);
   return (
     <div className="wf-record-card">
       <ListCard
-        icon={directionIcon(record.direction)}
+        icon={icons[icon]}
         // The direction's colour, and the same at 12 % opacity behind it.
         badgeStyle={{ color, backgroundColor: `${color}1F` }}
         title={
           <>
             <span className="wf-record-category">{record.category}</span>
             <span className="wf-record-amount" style={{ color }}>
-              {recordAmountText(record)}
+              {amountText}
             </span>
           </>
         }
