@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { addEntry, message, openApp, openTab } from './support/app';
+import { addEntry, message, openApp, openTab, untilOpened } from './support/app';
 import { csvFile, pickForImport } from './support/importing';
 import type { Point } from './support/taps';
 import { chromiumArgs, findChromium } from './chromium.mjs';
@@ -115,6 +115,8 @@ test.describe('the direction selector changes only by a tap', () => {
             await page.locator('.wf-record-card .wf-list-card-open').first().click();
             layer = page.locator('.wf-pushed-screen');
             await expect(layer.locator('ion-title')).toHaveText('修改记录');
+            // The screen takes input once it has opened, as a person waits for it.
+            await untilOpened(page);
           } else {
             await openTab(page, '记一笔');
           }
@@ -144,6 +146,11 @@ test.describe('the direction selector changes only by a tap', () => {
             await nextFrames(page);
             await restingScroll(row);
             await unchanged();
+          }
+          // Where the segments do not fit, the swipe back has scrolled them: 退款 is in view.
+          if (await row.evaluate((element) => element.scrollWidth > element.clientWidth)) {
+            expect(await row.evaluate((element) => element.scrollLeft)).toBeGreaterThan(0);
+            await expect(row.locator('ion-segment-button').last()).toBeInViewport({ ratio: 0.95 });
           }
 
           // A tap on a segment still chooses it.
@@ -345,7 +352,10 @@ function reasonsLayout(message: Element, reasons: readonly string[]) {
     if (!block) continue;
     const text = block.textContent ?? '';
     const width = block.getBoundingClientRect().width;
-    for (const match of text.matchAll(/\d{4}-\d{2}-\d{2}|[+-]?\d+(?:[.,]\d+)*|「[^「」]*」/gu)) {
+    // Each with the punctuation beside it that no line may begin or end with.
+    const kept =
+      /[（《「『【([]*(?:\d{4}-\d{2}-\d{2}|[+-]?\d+(?:[.,]\d+)*|「[^「」]*」)[：，。、；！？）》」』】…,.;:!?)\]%]*/gu;
+    for (const match of text.matchAll(kept)) {
       const range = rangeOf(block, match.index, match.index + match[0].length);
       const drawn = [...range.getClientRects()].reduce((sum, rect) => sum + rect.width, 0);
       if (drawn < width && lineTops(range) > 1) splits.push(match[0]);

@@ -22,13 +22,28 @@ export interface ItemPiece {
 // with its sign and the separators a file may have put between its digits.
 const keptRun = /\d{4}-\d{2}-\d{2}|[+-]?\d+(?:[.,]\d+)*/gu;
 
+// A kept piece is drawn as a box of its own, and a line may break on either side of a box:
+// the punctuation that no line may start with (after it) or end with (before it) goes
+// into the box with it, so that "：" or "）" never begins a line.
+const noLineStart = new Set('：，。、；！？）》」』】…,.;:!?)]%');
+const noLineEnd = new Set('（《「『【([');
+
+/** Where a piece at [start, end) of `text` ends once the punctuation it holds is added. */
+function heldSpan(text: string, start: number, end: number, from: number): [number, number] {
+  while (start > from && noLineEnd.has(text[start - 1] ?? '')) start--;
+  while (end < text.length && noLineStart.has(text[end] ?? '')) end++;
+  return [start, end];
+}
+
 function runsOf(text: string): ItemRun[] {
   const runs: ItemRun[] = [];
   let at = 0;
   for (const match of text.matchAll(keptRun)) {
-    if (match.index > at) runs.push({ text: text.slice(at, match.index), kept: false });
-    runs.push({ text: match[0], kept: true });
-    at = match.index + match[0].length;
+    if (match.index < at) continue; // within punctuation the run before has taken
+    const [start, end] = heldSpan(text, match.index, match.index + match[0].length, at);
+    if (start > at) runs.push({ text: text.slice(at, start), kept: false });
+    runs.push({ text: text.slice(start, end), kept: true });
+    at = end;
   }
   if (at < text.length) runs.push({ text: text.slice(at), kept: false });
   return runs;
@@ -36,8 +51,9 @@ function runsOf(text: string): ItemRun[] {
 
 /**
  * Splits an item into the sentence and its quoted texts, each into runs. A quoted text
- * keeps its brackets, which a line must not split from it; an empty 「」 or a 「 without
- * its 」 quotes nothing. Joined again, the runs give the item's text exactly.
+ * keeps its brackets and the punctuation around it that a line must not split from it; an
+ * empty 「」 or a 「 without its 」 quotes nothing. Joined again, the runs give the item's
+ * text exactly.
  */
 export function itemPieces(item: string): ItemPiece[] {
   const pieces: ItemPiece[] = [];
@@ -47,15 +63,17 @@ export function itemPieces(item: string): ItemPiece[] {
     const open = item.indexOf('「', at);
     const close = open < 0 ? -1 : item.indexOf('」', open + 1);
     if (close < 0) break;
-    sentence += item.slice(at, open);
     if (close > open + 1) {
+      const [start, end] = heldSpan(item, open, close + 1, at);
+      sentence += item.slice(at, start);
       if (sentence) pieces.push({ quoted: false, runs: runsOf(sentence) });
-      pieces.push({ quoted: true, runs: runsOf(item.slice(open, close + 1)) });
+      pieces.push({ quoted: true, runs: runsOf(item.slice(start, end)) });
       sentence = '';
+      at = end;
     } else {
-      sentence += '「」';
+      sentence += item.slice(at, close + 1);
+      at = close + 1;
     }
-    at = close + 1;
   }
   sentence += item.slice(at);
   if (sentence) pieces.push({ quoted: false, runs: runsOf(sentence) });
