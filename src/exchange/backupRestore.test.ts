@@ -293,3 +293,99 @@ describe('the restore against the database', () => {
     expect(await helper.readAllRecords()).toHaveLength(40);
   });
 });
+
+describe('a zoned creation time of an older file, across time zones', () => {
+  // The device's zone, as the app reads it, for the work that follows.
+  async function inZone<T>(zone: string, work: () => Promise<T>): Promise<T> {
+    const before = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(Temporal.Now.timeZoneId()).toBe(zone);
+      return await work();
+    } finally {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    }
+  }
+  const insertSql =
+    'INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)';
+
+  it.each([
+    ['2026-05-04T08:00:00Z', 'Asia/Shanghai', 'America/New_York'],
+    ['2026-05-04T08:00:00Z', 'America/New_York', 'Asia/Shanghai'],
+    ['2026-05-04T16:00:00.25+08:00', 'UTC', 'Pacific/Chatham'],
+  ])(
+    'a stored %s, backed up in %s and restored in %s, is stored once',
+    async (createdAt, backedUpIn, restoredIn) => {
+      const { helper, engine } = files.freshHelper();
+      await helper.open();
+      // As an older version stored it: the zoned text itself.
+      engine().db.exec({
+        sql: insertSql,
+        bind: ['2026-05-04', 'expense', 12.5, '餐饮', '', createdAt, createdAt],
+      });
+      const backup = await inZone(backedUpIn, async () =>
+        buildJsonBackupText((await helper.readAllRecords()).map((record) => record.toMap())),
+      );
+      const counts = await inZone(restoredIn, async () => {
+        const rows = readBackupRows(new TextEncoder().encode(backup));
+        if (!rows) throw new Error('the backup was refused');
+        const stored = await helper.readAllRecords();
+        const plan = planRestore(
+          rows,
+          stored.map((record) => record.toMap()),
+        );
+        const backupRecords = rows.map((row) => AccountRecord.fromMap({ ...row }));
+        // The append's own decision, against the database, as the restore makes it.
+        const appended = await helper.appendMissingRecords(async (inDatabase) =>
+          entriesAt(
+            backupRecords,
+            await missingBackupEntriesBy(
+              backupRecords,
+              inDatabase,
+              (record) => record.createdAtKey,
+              (record) => record.toMap(),
+            ),
+          ),
+        );
+        return [plan.present, plan.toAppend.length, appended];
+      });
+      expect(counts).toEqual([1, 0, 0]);
+      expect(await helper.readAllRecords()).toHaveLength(1);
+    },
+  );
+
+  it('an older backup holding zoned times, restored in one zone and again in another, adds nothing the second time', async () => {
+    const row = {
+      ...lunch,
+      id: 1,
+      created_at: '2026-05-04T08:00:00Z',
+      updated_at: '2026-05-05T01:00:00+08:00',
+    };
+    const backup = new TextEncoder().encode(JSON.stringify([row]));
+    const { helper } = files.freshHelper();
+    const restoreIn = (zone: string) =>
+      inZone(zone, async () => {
+        const rows = readBackupRows(backup);
+        if (!rows) throw new Error('the backup was refused');
+        const backupRecords = rows.map((entry) => AccountRecord.fromMap({ ...entry }));
+        return helper.appendMissingRecords(async (inDatabase) =>
+          entriesAt(
+            backupRecords,
+            await missingBackupEntriesBy(
+              backupRecords,
+              inDatabase,
+              (record) => record.createdAtKey,
+              (record) => record.toMap(),
+            ),
+          ),
+        );
+      });
+    expect(await restoreIn('Asia/Shanghai')).toBe(1);
+    expect(await restoreIn('America/New_York')).toBe(0);
+    const stored = await helper.readAllRecords();
+    expect(stored.map((record) => [record.toMap().created_at, record.toMap().updated_at])).toEqual([
+      ['2026-05-04T08:00:00.000', '2026-05-04T17:00:00.000'],
+    ]);
+  });
+});

@@ -125,8 +125,10 @@ describe('reading the texts the app writes', () => {
 
   it('takes the local day of a date-time with a zone', () => {
     const day = parseIsoDay('2026-05-07T23:30:00+00:00');
-    const local = parseIsoDateTime('2026-05-07T23:30:00+00:00')?.toPlainDate();
-    expect(day && local && day.equals(local)).toBe(true);
+    const local = Temporal.Instant.from('2026-05-07T23:30:00+00:00')
+      .toZonedDateTimeISO(Temporal.Now.timeZoneId())
+      .toPlainDate();
+    expect(day?.equals(local)).toBe(true);
   });
 });
 

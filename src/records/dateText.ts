@@ -285,7 +285,13 @@ export function readFormattedDay(text: string): Temporal.PlainDate | undefined {
 const isoPattern =
   /^([+-]\d{6}|\d{1,4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
 
-/** Reads an ISO 8601 date or date-time text as a local date-time; undefined if it does not parse. */
+/**
+ * Reads an ISO 8601 date or date-time text as a local date-time; undefined if it does not
+ * parse. A text with a zone (an older file's "2026-05-04T08:00:00Z") names an instant, and
+ * is read as that instant's time in UTC, never in the device's zone: a creation time is
+ * what a restore knows an entry by, and what the entry's backup writes, so the same stored
+ * text must read as the same time on every device, whatever zone it is set to.
+ */
 export function parseIsoDateTime(text: string): Temporal.PlainDateTime | undefined {
   switch (scanWritten(text)) {
     case 'day':
@@ -295,7 +301,7 @@ export function parseIsoDateTime(text: string): Temporal.PlainDateTime | undefin
     case 'notReal':
       return undefined;
     case 'otherShape':
-      return parseOtherDateTime(text);
+      return parseOtherDateTime(text, 'UTC');
   }
 }
 
@@ -311,7 +317,8 @@ export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
     case 'notReal':
       return undefined;
     case 'otherShape':
-      return parseOtherDateTime(text)?.toPlainDate();
+      // A day is the one the person sees the instant fall on, in the device's zone.
+      return parseOtherDateTime(text, localTimeZone())?.toPlainDate();
   }
 }
 
@@ -320,8 +327,14 @@ export function parseIsoDay(text: string): Temporal.PlainDate | undefined {
 // before it is matched at all: a cell of a million characters costs no more than a short one.
 const longestIsoText = 38;
 
-/** The general reading, for every shape the scanner does not take. */
-function parseOtherDateTime(text: string): Temporal.PlainDateTime | undefined {
+/**
+ * The general reading, for every shape the scanner does not take; a text with a zone is
+ * read as its instant's time in `zoneOfInstant`.
+ */
+function parseOtherDateTime(
+  text: string,
+  zoneOfInstant: string,
+): Temporal.PlainDateTime | undefined {
   if (text.length > longestIsoText) return undefined;
   const match = isoPattern.exec(text);
   if (!match) return undefined;
@@ -347,10 +360,9 @@ function parseOtherDateTime(text: string): Temporal.PlainDateTime | undefined {
     return undefined;
   }
   if (zone === undefined) return local;
-  // A text with a zone names an instant; the app holds local times, so convert it.
   const offset = zone.toUpperCase() === 'Z' ? '+00:00' : normaliseOffset(zone);
   try {
-    return local.toZonedDateTime(offset).withTimeZone(localTimeZone()).toPlainDateTime();
+    return local.toZonedDateTime(offset).withTimeZone(zoneOfInstant).toPlainDateTime();
   } catch {
     return undefined;
   }

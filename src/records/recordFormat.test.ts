@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { formatDate, formatTimestamp, parseIsoDateTime } from './dateText';
+import { formatDate, formatTimestamp, parseIsoDateTime, parseIsoDay } from './dateText';
 import {
   balanceAmountColor,
   directionLabel,
@@ -46,12 +46,40 @@ describe('timestamps', () => {
     expect(parseIsoDateTime(text)?.equals(dateTime(expected))).toBe(true);
   });
 
-  it('reads a text with a zone as the same instant in local time', () => {
-    const read = parseIsoDateTime('2026-05-07T12:00:00Z');
-    const expected = Temporal.Instant.from('2026-05-07T12:00:00Z')
-      .toZonedDateTimeISO(Temporal.Now.timeZoneId())
-      .toPlainDateTime();
-    expect(read?.equals(expected)).toBe(true);
+  // The device's zone, as the app reads it, set for one reading.
+  const readIn = <T>(zone: string, read: () => T): T => {
+    const before = process.env['TZ'];
+    process.env['TZ'] = zone;
+    try {
+      expect(Temporal.Now.timeZoneId()).toBe(zone);
+      return read();
+    } finally {
+      if (before === undefined) delete process.env['TZ'];
+      else process.env['TZ'] = before;
+    }
+  };
+  const zones = ['UTC', 'Asia/Shanghai', 'America/New_York', 'Pacific/Chatham'];
+
+  // One instant, written with three offsets, read on devices in four zones.
+  it.each(
+    zones.flatMap((zone) =>
+      ['2026-05-04T08:00:00Z', '2026-05-04T16:00:00+08:00', '2026-05-03T22:15:00.5-0945'].map(
+        (text) => [text, zone] as const,
+      ),
+    ),
+  )('reads %s as its instant in UTC, also on a device in %s', (text, zone) => {
+    const read = readIn(zone, () => parseIsoDateTime(text));
+    const expected = text.endsWith('-0945') ? '2026-05-04T08:00:00.500' : '2026-05-04T08:00:00.000';
+    expect(read && formatTimestamp(read)).toBe(expected);
+  });
+
+  it.each([
+    ['UTC', '2026-05-04'],
+    ['Asia/Shanghai', '2026-05-05'],
+    ['America/New_York', '2026-05-04'],
+  ])('still gives the day a zoned date-time falls on where the device is: %s', (zone, day) => {
+    const read = readIn(zone, () => parseIsoDay('2026-05-04T20:00:00Z'));
+    expect(read?.toString()).toBe(day);
   });
 
   it.each([
