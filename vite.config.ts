@@ -1,5 +1,4 @@
 import react from '@vitejs/plugin-react';
-import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -25,28 +24,6 @@ function materialStylesOnly(): Plugin {
         // The module ships without a source map: what is left still maps to its file.
         return trimmed === code ? null : { code: trimmed, map: null };
       },
-    },
-  };
-}
-
-const pageTemporal = fileURLToPath(new URL('./src/platform/temporal.ts', import.meta.url));
-const bundledTemporal = fileURLToPath(
-  new URL('./src/platform/temporalBundled.ts', import.meta.url),
-);
-
-/**
- * The page loads the Temporal polyfill, where the engine has no Temporal, before it
- * starts; a worker has no start to wait in, so its bundle carries the polyfill (which
- * hands out the engine's own Temporal where there is one).
- */
-function workerTemporal(): Plugin {
-  return {
-    name: 'worker-temporal',
-    enforce: 'pre',
-    async resolveId(source, importer, options) {
-      if (!source.endsWith('temporal')) return null;
-      const resolved = await this.resolve(source, importer, { ...options, skipSelf: true });
-      return resolved?.id === pageTemporal ? bundledTemporal : null;
     },
   };
 }
@@ -94,7 +71,6 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: {
     format: 'es',
-    plugins: () => [workerTemporal()],
     // A worker's own chunks are named so, apart from the page's.
     rolldownOptions: { output: { chunkFileNames: 'assets/worker-[name]-[hash].js' } },
   },

@@ -3,7 +3,6 @@ import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { registerOfflineStart } from '../platform/offline';
 import { requestPersistentStorage } from '../platform/persistentStorage';
-import { temporalReady } from '../platform/temporal';
 import { entriesLoaded } from './startMarks';
 import { TalloryApp } from './TalloryApp';
 
@@ -32,7 +31,6 @@ function render(): void {
   });
 }
 
-// Where the engine has no Temporal, the polyfill loads before any screen reads a date.
-void temporalReady()
-  .catch((error: unknown) => console.error('日期库加载失败', error))
-  .then(render);
+// Where the engine has no Temporal, this module, like every one that reads a date, is
+// evaluated only once the polyfill has loaded (platform/temporal.ts).
+render();

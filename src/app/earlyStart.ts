@@ -1,6 +1,5 @@
 import { dashboardFirstDay, recentCount } from '../browse/homeSummary';
 import { today } from '../platform/clock';
-import { temporalReady } from '../platform/temporal';
 import { Store } from '../platform/ui/store';
 import type { AccountRecord } from '../records/AccountRecord';
 import { DatabaseHelper } from '../records/DatabaseHelper';
@@ -49,12 +48,8 @@ async function readLeading(): Promise<void> {
 
 // Both asked for at once: the worker takes them in turn, the leading entries first.
 // Without them the dashboard simply waits for the whole list.
-temporalReady()
-  .then(readLeading)
-  .catch(() => undefined);
-let firstRead: Promise<AccountRecord[]> | undefined = temporalReady().then(() =>
-  DatabaseHelper.instance.readAllRecords(),
-);
+readLeading().catch(() => undefined);
+let firstRead: Promise<AccountRecord[]> | undefined = DatabaseHelper.instance.readAllRecords();
 // Its failure is the first load's to report.
 firstRead.catch(dropLeadingEntries);
 

@@ -8,6 +8,24 @@ import {
   type CommandRequest,
 } from './commandProtocol';
 
+// The worker's own global scope, or undefined on the page and in Node.
+const scope = (() => {
+  const workerGlobal = (globalThis as { WorkerGlobalScope?: abstract new () => unknown })
+    .WorkerGlobalScope;
+  return typeof workerGlobal === 'function' && globalThis instanceof workerGlobal
+    ? (globalThis as unknown as CommandEndpoint)
+    : undefined;
+})();
+
+// The messages that reach the worker before its switch is served. A worker's script can
+// wait as it loads (platform/temporal.ts loads the polyfill first where the engine has no
+// Temporal) while the page's first command is already there, and the browser hands each
+// message to the handler of the moment it arrives: with none yet, it would be lost, and
+// the page would wait for its answer for ever. This module waits for nothing and every
+// worker's script imports it first, so this handler is there from the worker's start.
+const early: MessageEvent<CommandMessage>[] = [];
+if (scope) scope.onmessage = (event) => early.push(event);
+
 /**
  * Answers the page's commands with the switch, one command after another in the order
  * they arrived, so that statements run in the order the page sent them: the items sent
@@ -22,7 +40,7 @@ export function serveCommands<C extends CommandMap>(
   const received = new Map<number, unknown[]>();
   let queue: Promise<void> = Promise.resolve();
 
-  endpoint.onmessage = (event) => {
+  const receive = (event: MessageEvent<CommandMessage>) => {
     const message: CommandMessage = event.data;
     if ('part' in message) {
       const items = received.get(message.id) ?? [];
@@ -53,6 +71,9 @@ export function serveCommands<C extends CommandMap>(
       }
     });
   };
+  endpoint.onmessage = receive;
+  // What came while the worker's script was still loading, in the order it came.
+  if (endpoint === scope) for (const event of early.splice(0)) receive(event);
 }
 
 /** The global scope of the worker this runs in, as the end of its messages to the page. */
