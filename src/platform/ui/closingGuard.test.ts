@@ -4,7 +4,9 @@ import {
   doubleTapTimeoutMs,
   doubleTapWindowMs,
   noteStoppedClick,
+  pressOfClick,
   recentClickedPress,
+  tapsUnderWay,
   watchPresses,
   type Press,
   type TapUnderWay,
@@ -232,6 +234,24 @@ describe('the press that closed a layer', () => {
       expect(recentClickedPress(Date.now())).toBeUndefined();
       tap(events, 40).send();
       expect(recentClickedPress(Date.now() + doubleTapWindowMs + 1)).toBeUndefined();
+    } finally {
+      stop();
+    }
+  });
+
+  it("gives each click its own tap when a busy page hears both taps before either's click", () => {
+    const events = new EventTarget();
+    const stop = watchPresses(events, () => Date.now());
+    try {
+      const first = tap(events, 10);
+      const second = tap(events, 12);
+      first.send();
+      expect(pressOfClick(first.click)?.x).toBe(10);
+      // The second tap is still under way: its click is to come.
+      expect(tapsUnderWay(Date.now()).map((under) => under.press.x)).toEqual([12]);
+      second.send();
+      expect(pressOfClick(second.click)?.x).toBe(12);
+      expect(tapsUnderWay(Date.now())).toEqual([]);
     } finally {
       stop();
     }

@@ -78,6 +78,7 @@ export function guardClosing(
     held,
     pointersDown: down,
     lastUpAt: upAts.length > 0 ? Math.max(...upAts) : undefined,
+    heldPressTimes: onSpot.map((tap) => tap.press.at),
     endsOnOtherInput: true,
     onEnd: options.onEnd,
   });

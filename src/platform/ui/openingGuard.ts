@@ -4,6 +4,7 @@ import {
   eventTimeOf,
   isSecondTapOf,
   noteStoppedClick,
+  pressOfClick,
   recentPress,
   pointerEvents,
   type PointerFacts,
@@ -16,6 +17,10 @@ export { doubleTapWindowMs, type Press } from './presses';
 export const openingGuardMs = 400;
 // A pointer that never reports its end holds a layer no longer than this.
 const longestHoldMs = 2000;
+// A busy page handles a tap late, after timers that came due meanwhile: once its window
+// has closed, a guard still hears this long for taps made before then. It judges each by
+// the time the tap was made, so a tap made later is an ordinary one all the same.
+const lateInputMs = 1000;
 
 export interface OpeningGuardOptions {
   /** Where pointer events are heard: the document, which hears taps on inert layers too. */
@@ -82,6 +87,8 @@ export interface TapGuardPlan {
   readonly pointersDown?: Iterable<number>;
   /** When the last held pointer came up, if one did before the guard began. */
   readonly lastUpAt?: number;
+  /** When the taps already under way that are held off went down: their clicks are stopped. */
+  readonly heldPressTimes?: Iterable<number>;
   /**
    * Whether other input (a tap elsewhere, a key, typed text) ends the guard: the next tap
    * on the spot is then no second tap of a double tap, which has nothing between its taps.
@@ -113,6 +120,9 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
   let lastUpAt = plan.lastUpAt ?? -Infinity;
   // A held tap has come up and its click has not arrived yet.
   let clickDue = plan.lastUpAt !== undefined;
+  // The held taps, by the time they went down: a busy page may hand over their clicks
+  // after another tap's, and the page's notes tell whose each click is.
+  const heldPresses = new Set<number>(plan.heldPressTimes);
   let held = plan.held;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
@@ -143,6 +153,7 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     else if (isWindowOpen(time)) wake(startedAt + longestHoldMs);
     // A busy page can hand a held tap's click over late: it is still stopped.
     else if (clickDue && time < lastUpAt + longestHoldMs) wake(lastUpAt + longestHoldMs);
+    else if (press && time < windowEnd + lateInputMs) wake(windowEnd + lateInputMs);
     else stop();
   };
   const onPointer = (event: Event) => {
@@ -157,6 +168,7 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
         return;
       }
       pointersDown.add(pointerId);
+      heldPresses.add(at);
       hold(true);
     } else if (pointersDown.delete(pointerId)) {
       lastUpAt = at;
@@ -165,7 +177,8 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     check();
   };
   const onClick = (event: Event) => {
-    if (!clickDue) return;
+    const press = pressOfClick(event);
+    if (press ? !heldPresses.delete(press.at) : !clickDue) return;
     clickDue = false;
     noteStoppedClick(event);
     event.preventDefault();

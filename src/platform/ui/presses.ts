@@ -49,8 +49,12 @@ export interface TapUnderWay {
 let lastPress: Press | undefined;
 // The taps whose pointers are down, by pointer.
 const pressesDown = new Map<number, Press>();
-// The tap whose pointer came up last, until its click arrives.
-let lastRelease: Required<TapUnderWay> | undefined;
+// The taps whose pointers have come up and whose clicks are still to come, oldest first,
+// each with the time it was heard. A busy page handles the events of two quick taps
+// together (down, up, down, up, then both clicks): each click is the oldest tap's.
+let releases: (Required<TapUnderWay> & { readonly heardAt: number })[] = [];
+// A tap whose click never comes (a press on something disabled) is let go after this.
+const clickAwaitedMs = 1000;
 // Presses, keys and typed texts heard so far.
 let inputs = 0;
 // The press of the last tap whose click reached the page, and that click.
@@ -82,7 +86,11 @@ export function watchPresses(events: EventTarget = document, eventTime = eventTi
     }
     const press = pressesDown.get(pointerId);
     pressesDown.delete(pointerId);
-    if (press && type === 'pointerup') lastRelease = { pointerId, press, upAt: eventTime(event) };
+    if (press && type === 'pointerup') {
+      const heardAt = performance.now();
+      releases = releases.filter((tap) => heardAt - tap.heardAt < clickAwaitedMs);
+      releases.push({ pointerId, press, upAt: eventTime(event), heardAt });
+    }
   };
   const listen = { capture: true, signal: watching.signal };
   for (const type of pointerEvents) events.addEventListener(type, note, listen);
@@ -90,8 +98,8 @@ export function watchPresses(events: EventTarget = document, eventTime = eventTi
     'click',
     (event) => {
       // A click with no tap of its own (a key's, or the app's) is no press's.
-      lastClicked = lastRelease ? { press: lastRelease.press, click: event } : undefined;
-      lastRelease = undefined;
+      const tap = releases.shift();
+      lastClicked = tap ? { press: tap.press, click: event } : undefined;
     },
     listen,
   );
@@ -99,7 +107,7 @@ export function watchPresses(events: EventTarget = document, eventTime = eventTi
   return () => {
     watching.abort();
     pressesDown.clear();
-    lastRelease = undefined;
+    releases = [];
     lastClicked = undefined;
   };
 }
@@ -130,10 +138,18 @@ export function recentClickedPress(at: number): Press | undefined {
   return at - press.at <= doubleTapWindowMs ? press : undefined;
 }
 
+/** The press of the tap whose click this is, once the page has heard that click. */
+export function pressOfClick(click: Event): Press | undefined {
+  return lastClicked?.click === click ? lastClicked.press : undefined;
+}
+
 /** The taps under way at `at`: pointers down, and a pointer come up whose click is due. */
 export function tapsUnderWay(at: number): TapUnderWay[] {
   const down = [...pressesDown].map(([pointerId, press]) => ({ pointerId, press }));
-  const awaitingClick = lastRelease && at - lastRelease.upAt < clickFollowsMs ? [lastRelease] : [];
+  const heardBy = performance.now() - clickAwaitedMs;
+  const awaitingClick = releases
+    .filter((tap) => tap.heardAt > heardBy && tap.upAt <= at)
+    .map(({ pointerId, press, upAt }) => ({ pointerId, press, upAt }));
   return [...down, ...awaitingClick];
 }
 
