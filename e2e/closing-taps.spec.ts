@@ -9,6 +9,7 @@ import {
   untilOpened,
 } from './support/app';
 import { doubleTap, farthestFrom, hitsAt, settledCentre, type Point } from './support/taps';
+import { fixWallClock, setWallClock } from './support/wallClock';
 
 const seeded = new Date('2026-05-20T10:00:00+08:00');
 // Any save after the seeding stamps this time.
@@ -49,7 +50,7 @@ const entries: Beneath = {
     for (const [index, note] of notes.entries()) {
       await addEntry(page, { direction: 'expense', amount: `${11 * (index + 1)}`, note });
     }
-    await page.clock.setFixedTime(later);
+    await setWallClock(page, later);
     await openTab(page, '明细');
   },
   async stored(page) {
@@ -87,7 +88,7 @@ const workLogs: Beneath = {
       await workLogEditor(page).getByRole('button', { name: '保存工时', exact: true }).click();
       await expect(workLogEditor(page)).toHaveCount(0);
     }
-    await page.clock.setFixedTime(later);
+    await setWallClock(page, later);
   },
   stored: workLogTable,
 };
@@ -233,7 +234,9 @@ async function expectDeliberateTapElsewhere(page: Page, beneath: Beneath, spot: 
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(seeded);
+  // The runner's own clock would time each touch as the page reads it, late on a busy
+  // machine; these taps must arrive as far apart as they were made.
+  await fixWallClock(page, seeded);
 });
 
 test.describe('the second tap of a double tap on a button that closes its layer takes nothing', () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { addEntry, message, openApp, openTab, storedEntries, untilOpened } from './support/app';
 import { hitsAt, settledCentre, type Point } from './support/taps';
+import { fixWallClock } from './support/wallClock';
 
 const seeded = new Date('2026-05-20T10:00:00+08:00');
 const notes = ['甲', '乙', '丙', '丁'];
@@ -74,7 +75,8 @@ async function storedNotes(page: Page): Promise<string[]> {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.clock.setFixedTime(seeded);
+  // Leaves the times of touches as they were stamped, which the runner's clock would not.
+  await fixWallClock(page, seeded);
 });
 
 test.describe('on a slowed phone, the delete dialog of 明细 takes a tap at its first visible frame', () => {

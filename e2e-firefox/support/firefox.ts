@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { expect, test as base } from '@playwright/test';
 import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import { fixWallClockInPage, type WallClockWindow } from '../../e2e/support/wallClock';
 import { firefoxPath, phone } from './settings';
 
 /** One running Firefox with the page it opened and the folder its downloads land in. */
@@ -33,59 +34,17 @@ export interface Firefoxes {
 }
 
 /** What `prepareDocument` leaves in the page for the test. */
-interface TestWindow {
-  testClock: { set(moment: number): void };
+interface TestWindow extends WallClockWindow {
   shownMessages: string[];
 }
 
 /**
- * Runs in every document before its own scripts. Fixes the clock that the app reads
- * (Date, and the browser's own Temporal where it has one) at `start`, movable through
- * `testClock`, and keeps the text of every message the app shows in `shownMessages`.
+ * Runs in every document before its own scripts: keeps the text of every message the app
+ * shows in `shownMessages`. (The clock is fixed by `fixWallClockInPage`.)
  */
-function prepareDocument(start: number): void {
-  let current = start;
-  const RealDate = Date;
-  function FixedDate(...args: unknown[]): unknown {
-    if (!new.target) return new RealDate(current).toString();
-    return Reflect.construct(RealDate, args.length > 0 ? args : [current], new.target);
-  }
-  FixedDate.prototype = RealDate.prototype;
-  FixedDate.now = () => current;
-  FixedDate.parse = RealDate.parse;
-  FixedDate.UTC = RealDate.UTC;
-  globalThis.Date = FixedDate as unknown as DateConstructor;
-
-  interface PlainLike {
-    toPlainDateTime(): unknown;
-    toPlainDate(): unknown;
-    toPlainTime(): unknown;
-  }
-  interface TemporalLike {
-    Now: Record<string, unknown> & { timeZoneId(): string };
-    Instant: { fromEpochMilliseconds(ms: number): { toZonedDateTimeISO(zone: string): PlainLike } };
-  }
-  const temporal = (globalThis as unknown as { Temporal?: TemporalLike }).Temporal;
-  if (temporal) {
-    const zone = temporal.Now.timeZoneId();
-    const instant = () => temporal.Instant.fromEpochMilliseconds(current);
-    const zoned = (timeZone?: string) => instant().toZonedDateTimeISO(timeZone ?? zone);
-    Object.assign(temporal.Now, {
-      instant,
-      zonedDateTimeISO: zoned,
-      plainDateTimeISO: (timeZone?: string) => zoned(timeZone).toPlainDateTime(),
-      plainDateISO: (timeZone?: string) => zoned(timeZone).toPlainDate(),
-      plainTimeISO: (timeZone?: string) => zoned(timeZone).toPlainTime(),
-    });
-  }
-
+function prepareDocument(): void {
   const shown: string[] = [];
-  const clock = {
-    set(moment: number) {
-      current = moment;
-    },
-  };
-  Object.defineProperties(window, { testClock: { value: clock }, shownMessages: { value: shown } });
+  Object.defineProperty(window, 'shownMessages', { value: shown });
   window.addEventListener(
     'ionToastDidPresent',
     (event) => {
@@ -113,7 +72,8 @@ async function preparePage(page: Page, clock: number, errors: string[]): Promise
     if (message.type() === 'error') errors.push(`console: ${message.text()}`);
   });
   await page.setViewport(phone.viewport);
-  await page.evaluateOnNewDocument(prepareDocument, clock);
+  await page.evaluateOnNewDocument(fixWallClockInPage, clock);
+  await page.evaluateOnNewDocument(prepareDocument);
   return page;
 }
 
