@@ -11,6 +11,7 @@ import { AccountRecord } from '../src/records/AccountRecord';
 import { DatabaseHelper, openLedgerFile } from '../src/records/DatabaseHelper';
 import { databaseFileName, databaseLockName } from '../src/records/ledgerFile';
 import { generateRows, importCsvText, rowsOfMonth } from './benchData';
+import { checkImportFile, hostileFiles } from './hostileFiles';
 import type { BenchCommands } from './benchProtocol';
 
 // The bench's own page, served beside the app from the same build: it fills the app's
@@ -65,6 +66,14 @@ async function storeRows(rows: ReturnType<typeof generateRows>) {
   return bench.call('bench:fileSize', null);
 }
 
+/** The runs of one worst-case import file and of its same-sized valid file. */
+export interface HostileRuns {
+  readonly figure: string;
+  readonly reference: string;
+  readonly worst: number[];
+  readonly valid: number[];
+}
+
 /** What the bench page offers the runner. Times are in milliseconds, one per run. */
 export interface BenchHarness {
   /** Starts the database worker and opens the app's file. */
@@ -91,6 +100,8 @@ export interface BenchHarness {
   ): Promise<Record<'decode' | 'ours' | 'papa' | 'udsv', number[]>>;
   /** The JSON backup and the CSV table of every entry, and JSON.stringify of the same rows. */
   exports(runs: number): Promise<Record<'json' | 'csv' | 'stringify', number[]>>;
+  /** The import's check of each worst-case file and of the valid file of its size, in turns. */
+  hostileFiles(runs: number): Promise<HostileRuns[]>;
   /** The JSON backup of a full read of the table, as the app would write it. */
   backupOfTable(): Promise<string>;
 }
@@ -205,6 +216,29 @@ const harness: BenchHarness = {
         (split) => split.length === count,
       ),
     };
+  },
+
+  async hostileFiles(runs) {
+    const encoder = new TextEncoder();
+    const result: HostileRuns[] = [];
+    for (const file of hostileFiles()) {
+      const worst = encoder.encode(file.worst);
+      const valid = encoder.encode(file.valid);
+      if (worst.length !== valid.length) throw new Error('the files differ in size');
+      const runsOf = { worst: [] as number[], valid: [] as number[] };
+      for (let run = 0; run < runs; run++) {
+        collectGarbage();
+        const [worstMs, refused] = await timed(() => checkImportFile(worst));
+        collectGarbage();
+        const [validMs, taken] = await timed(() => checkImportFile(valid));
+        if (taken !== 'records') throw new Error(`the valid file read as ${taken}`);
+        if (refused === 'noRecords') throw new Error('the worst-case file read as empty');
+        runsOf.worst.push(worstMs);
+        runsOf.valid.push(validMs);
+      }
+      result.push({ figure: file.figure, reference: file.reference, ...runsOf });
+    }
+    return result;
   },
 
   async backupOfTable() {

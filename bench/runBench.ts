@@ -34,7 +34,13 @@ import { measureScreens } from './screenFigures';
 import { addScreenRows, type ScreenReferences } from './screenRows';
 import { addStartRows, measureStartBytes, type StartBytes } from './startBytes';
 import { scriptBytes } from './startChunk';
-import { addStorageRows, benchPageWorkOf, measureStorage } from './storageFigures';
+import {
+  addHostileRows,
+  addStorageRows,
+  benchPageWorkOf,
+  measureHostileFiles,
+  measureStorage,
+} from './storageFigures';
 import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config';
 
 // One run of the whole bench: build, serve, fill the app's database through a bench
@@ -216,6 +222,8 @@ export async function runBench(): Promise<void> {
     for (const count of counts) {
       memory = (await measureSize(sessions, count, references, { rows, slowRows })) ?? memory;
     }
+    log('the import of the worst-case files, beside valid files of the same size');
+    addHostileRows(rows, await measureHostileFiles(sessions.full));
   } finally {
     await context?.close();
     rmSync(profile, { recursive: true, force: true });

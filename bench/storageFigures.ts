@@ -139,3 +139,18 @@ export function addStorageRows(rows: ResultRow[], count: number, stored: Storage
   addFigure(rows, 'CSV table text', count, exported.csv, 'ms', stringify);
   addFigure(rows, 'Database file', count, [mb(stored.size.bytes)], 'MB');
 }
+
+/** The import's check of the worst-case files, each beside a valid file of the same size. */
+export function measureHostileFiles(session: Session): Promise<Measured<'hostileFiles'>> {
+  const { quick } = planFor(1000);
+  return session.harness((page) =>
+    page.evaluate((r) => window.benchHarness.hostileFiles(r), quick),
+  );
+}
+
+/** Their rows: a figure of the file alone, not of the stored entries. */
+export function addHostileRows(rows: ResultRow[], files: Measured<'hostileFiles'>): void {
+  for (const { figure, reference, worst, valid } of files) {
+    addFigure(rows, figure, null, worst, 'ms', { name: reference, values: valid });
+  }
+}
