@@ -17,10 +17,11 @@ export { doubleTapWindowMs, type Press } from './presses';
 export const openingGuardMs = 400;
 // A pointer that never reports its end holds a layer no longer than this.
 const longestHoldMs = 2000;
-// A busy page handles a tap late, after timers that came due meanwhile: once its window
-// has closed, a guard still hears this long for taps made before then. It judges each by
-// the time the tap was made, so a tap made later is an ordinary one all the same.
-const lateInputMs = 1000;
+// A busy page handles a tap late, after timers that came due meanwhile (seconds, on a
+// slow phone at work): once its window has closed, a guard still hears this long for taps
+// made before then. It judges each by the time the tap was made, so a tap made later is an
+// ordinary one all the same; the guard counts as over from the window's end.
+const lateInputMs = 5000;
 
 export interface OpeningGuardOptions {
   /** Where pointer events are heard: the document, which hears taps on inert layers too. */
@@ -153,8 +154,10 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     else if (isWindowOpen(time)) wake(startedAt + longestHoldMs);
     // A busy page can hand a held tap's click over late: it is still stopped.
     else if (clickDue && time < lastUpAt + longestHoldMs) wake(lastUpAt + longestHoldMs);
-    else if (press && time < windowEnd + lateInputMs) wake(windowEnd + lateInputMs);
-    else stop();
+    else if (press && time < windowEnd + lateInputMs) {
+      end();
+      wake(windowEnd + lateInputMs);
+    } else stop();
   };
   const onPointer = (event: Event) => {
     const { type, pointerId, clientX, clientY } = event as unknown as PointerFacts;
@@ -191,11 +194,17 @@ export function guardTaps(setHeld: (held: boolean) => void, plan: TapGuardPlan):
     if (!plan.endsOnOtherInput || held || clickDue || pointersDown.size > 0) return;
     stop();
   }
+  let ended = false;
+  function end() {
+    if (ended) return;
+    ended = true;
+    plan.onEnd?.();
+  }
   function stop() {
     clearTimeout(timer);
     if (listening.signal.aborted) return;
     listening.abort();
-    plan.onEnd?.();
+    end();
   }
 
   const listen = { capture: true, signal: listening.signal };
