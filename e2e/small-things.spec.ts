@@ -208,38 +208,28 @@ test.describe('Escape', () => {
 });
 
 test.describe('a second tab', () => {
-  /** Starts listing, on `page`, every request for a lock that waits, but those waiting now. */
-  function watchWaitingLocks(page: Page) {
-    return page.evaluate(async () => {
-      const key = ({ name, clientId }: LockInfo) => `${name ?? ''} ${clientId ?? ''}`;
-      const before = new Set(((await navigator.locks.query()).pending ?? []).map(key));
-      const seen: string[] = [];
-      (window as unknown as { waitingLocks: string[] }).waitingLocks = seen;
-      const look = () => {
-        void navigator.locks.query().then(({ pending = [] }) => {
-          for (const lock of pending) if (!before.has(key(lock))) seen.push(lock.name ?? '');
-          setTimeout(look, 0);
-        });
-      };
-      look();
-    });
-  }
-
-  test('is told at once that the app is open elsewhere, without waiting for the storage', async ({
+  test('is told at once that the app is open elsewhere: it asks, and the open tab answers', async ({
     context,
   }) => {
     const first = await context.newPage();
     await first.goto('./');
     await expect(first.getByText('暂无最近记录')).toBeVisible();
-    // The first tab's own watch on its worker waits on the storage's lock all along.
-    await watchWaitingLocks(first);
+    // What passes on the channel that a tab finding the storage taken asks on.
+    await first.evaluate(() => {
+      const heard: unknown[] = [];
+      (window as unknown as { heard: unknown[] }).heard = heard;
+      new BroadcastChannel('wrenfold-database:owner').onmessage = (event) => heard.push(event.data);
+    });
 
     const second = await context.newPage();
     await second.goto('./');
     await expect(second.getByRole('alert')).toContainText('应用已在其他窗口中打开，请关闭后重试');
-    expect(
-      await first.evaluate(() => (window as unknown as { waitingLocks: string[] }).waitingLocks),
-    ).toEqual([]);
+    // The message follows the open tab's answer, not the end of a wait for the storage.
+    expect(await first.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
+      'who-owns-the-storage',
+      'owned-here',
+    ]);
+    await expect(first.getByText('暂无最近记录')).toBeVisible();
   });
 
   test('finding the storage held with no page of the app open waits for it, and opens', async ({

@@ -22,14 +22,17 @@ type Command<Args, Result, Out = never> = {
  * as it owns it: only one tab may hold the storage's file handles.
  */
 /**
- * The Web Lock that the page owning the storage holds for as long as it lives, beside the
- * storage's own lock, which its worker holds. A page's locks go with the page, while a
- * worker whose page has just gone (a reload) may keep the storage's lock a moment longer:
- * a new tab that finds the storage taken tells the two apart by this one.
+ * The channel on which a tab that finds the storage taken asks whether a page that owns it
+ * is open (`storageOwnerQuestion`), and such a page answers (`storageOwnerAnswer`). A page
+ * that has gone, or is going (a reload, a crash), cannot answer, while its worker may keep
+ * the storage a moment longer: the two are told apart by the answer.
  */
-export function owningPageLockName(lock: string): string {
-  return `${lock}:page`;
+export function storageOwnerChannelName(lock: string): string {
+  return `${lock}:owner`;
 }
+
+export const storageOwnerQuestion = 'who-owns-the-storage';
+export const storageOwnerAnswer = 'owned-here';
 
 export interface FileAt {
   readonly path: string;
@@ -48,4 +51,9 @@ export type DatabaseCommands = {
   close: Command<null, null>;
   /** The stored bytes of a database file, whether or not it could be opened. */
   readFile: Command<FileAt, Uint8Array>;
+  /**
+   * Closes the file and moves it out of the engine's pool to a file of its own, named
+   * `asideName`, in the private file system: the next open starts a new, empty file.
+   */
+  setAside: Command<FileAt & { readonly asideName: string }, null>;
 };

@@ -5,7 +5,12 @@ import {
   type WorkerLike,
 } from '../worker/commandClient';
 import type { CommandMap } from '../worker/commandProtocol';
-import { owningPageLockName, type DatabaseCommands } from './databaseCommands';
+import {
+  storageOwnerAnswer,
+  storageOwnerChannelName,
+  storageOwnerQuestion,
+  type DatabaseCommands,
+} from './databaseCommands';
 import { chunkRows, type ColumnChunk } from './columnChunk';
 import type { SqlConnection, SqlConnector, SqlValue, TableRead } from './sqlTypes';
 
@@ -23,19 +28,19 @@ export function watchLockHolder(lock: string, onGone: () => void): void {
   navigator.locks.request(lock, () => onGone()).catch(() => undefined);
 }
 
-let holdsOwningPageLock = false;
+let answersForStorage = false;
 
 /**
- * Holds, for the rest of this page's life, the lock that tells a new tab at once that the
- * page owning the storage is open (see `owningPageLockName`); the browser lets it go with
- * the page.
+ * Answers, for the rest of this page's life, a new tab that finds the storage taken: the
+ * page that owns it is open (see `storageOwnerChannelName`).
  */
-export function holdOwningPageLock(lock: string): void {
-  if (holdsOwningPageLock || typeof navigator === 'undefined' || !navigator.locks) return;
-  holdsOwningPageLock = true;
-  navigator.locks
-    .request(owningPageLockName(lock), () => new Promise<never>(() => undefined))
-    .catch(() => undefined);
+export function answerForStorage(lock: string): void {
+  if (answersForStorage || typeof BroadcastChannel !== 'function') return;
+  answersForStorage = true;
+  const channel = new BroadcastChannel(storageOwnerChannelName(lock));
+  channel.onmessage = (event: MessageEvent) => {
+    if (event.data === storageOwnerQuestion) channel.postMessage(storageOwnerAnswer);
+  };
 }
 
 /** How the page reaches its database worker. */
@@ -73,7 +78,7 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
   async function openIn(worker: StartedWorker<DatabaseCommands & Extra>, path: string) {
     await worker.call('open', { path, lock });
     openedPath = path;
-    holdOwningPageLock(lock);
+    answerForStorage(lock);
     watchEnd(lock, () => worker.end(new Error(workerGoneMessage)));
   }
 
@@ -121,5 +126,7 @@ export function databaseWorker<Extra extends CommandMap = Record<never, never>>(
     return connection;
   };
   connector.readFile = (path) => db.call('readFile', { path, lock });
+  connector.setAside = async (path, asideName) =>
+    void (await db.call('setAside', { path, lock, asideName }));
   return { connector, client };
 }

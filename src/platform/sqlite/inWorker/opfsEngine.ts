@@ -1,7 +1,12 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 import { namedError, toError } from '../../errorText';
-import { owningPageLockName, type FileAt } from '../databaseCommands';
+import {
+  storageOwnerAnswer,
+  storageOwnerChannelName,
+  storageOwnerQuestion,
+  type FileAt,
+} from '../databaseCommands';
 import type { Engine } from '../directConnection';
 import type { EngineHost } from './databaseDispatch';
 import {
@@ -43,8 +48,8 @@ export function takeQuotaRefusal(): boolean {
 // A reloading tab, or one reopened right after the app was closed or crashed, may still
 // find the lock held for a moment while the old page's worker winds down (longer on a busy
 // phone, and longest when it was in the middle of a write); wait that long before
-// concluding that the storage is taken. No wait where another page that owns the storage
-// is still open: that is known at once.
+// concluding that the storage is taken. No wait where a page that owns the storage is open
+// and says so: that is known at once.
 const lockWaitMs = 4000;
 
 // Set once this worker has said that another tab has the app open. Only the person's retry
@@ -103,8 +108,15 @@ export function loadEngineEarly(): void {
   sqlite3.catch(() => undefined);
 }
 
-/** Takes the storage's lock, waiting up to `waitMs`; gives its release, or undefined if another keeps it. */
-function requestLock(lock: string, waitMs: number): Promise<(() => void) | undefined> {
+/**
+ * Takes the storage's lock, waiting up to `waitMs` (none: only if free) or until `stop`
+ * aborts; gives its release, or undefined if another keeps it.
+ */
+function requestLock(
+  lock: string,
+  waitMs: number,
+  stop?: AbortSignal,
+): Promise<(() => void) | undefined> {
   return new Promise((resolve, reject) => {
     // The lock is held for as long as the callback's promise is pending.
     const hold = (granted: Lock | null) =>
@@ -113,7 +125,11 @@ function requestLock(lock: string, waitMs: number): Promise<(() => void) | undef
         : new Promise<void>((release) => resolve(() => release()));
     const asked =
       waitMs > 0
-        ? navigator.locks.request(lock, { signal: AbortSignal.timeout(waitMs) }, hold)
+        ? navigator.locks.request(
+            lock,
+            { signal: AbortSignal.any([AbortSignal.timeout(waitMs), ...(stop ? [stop] : [])]) },
+            hold,
+          )
         : navigator.locks.request(lock, { ifAvailable: true }, hold);
     asked.catch((error: unknown) => {
       const name = error instanceof Error || error instanceof DOMException ? error.name : '';
@@ -123,24 +139,32 @@ function requestLock(lock: string, waitMs: number): Promise<(() => void) | undef
   });
 }
 
-/** Whether a page that owns the storage is open (see `owningPageLockName`). */
-async function owningPageOpen(lock: string): Promise<boolean> {
-  const { held = [] } = await navigator.locks.query();
-  return held.some(({ name }) => name === owningPageLockName(lock));
-}
-
-/** Takes the storage's lock; gives its release, or undefined if another tab keeps it. */
+/**
+ * Takes the storage's lock; gives its release, or undefined if another tab keeps it. A
+ * taken storage is waited for, a moment at most, unless the page that owns it answers.
+ */
 async function tryLock(lock: string): Promise<(() => void) | undefined> {
-  if (!toldOpenElsewhere) {
-    const release = await requestLock(lock, 0);
-    if (release) return release;
-    if (await owningPageOpen(lock)) {
-      toldOpenElsewhere = true;
-      return undefined;
+  if (toldOpenElsewhere) return requestLock(lock, lockWaitMs);
+  const free = await requestLock(lock, 0);
+  if (free) return free;
+  const answered = new AbortController();
+  const channel =
+    typeof BroadcastChannel === 'function'
+      ? new BroadcastChannel(storageOwnerChannelName(lock))
+      : undefined;
+  try {
+    if (channel) {
+      channel.onmessage = (event: MessageEvent) => {
+        if (event.data === storageOwnerAnswer) answered.abort();
+      };
+      channel.postMessage(storageOwnerQuestion);
     }
+    const release = await requestLock(lock, lockWaitMs, answered.signal);
+    if (!release) toldOpenElsewhere = true;
+    return release;
+  } finally {
+    channel?.close();
   }
-  // Held by a worker whose page has gone, or asked again by the person: wait a moment.
-  return requestLock(lock, lockWaitMs);
 }
 
 function hasPrivateFileSystem(): boolean {
@@ -208,6 +232,43 @@ export async function readStoredFile({ path, lock }: FileAt): Promise<Uint8Array
   return installed.exportFile(path);
 }
 
+/** What a worker's file handle offers beside the page's: a synchronous handle to the file. */
+interface SyncFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<{
+    truncate(size: number): void;
+    write(data: Uint8Array, options: { at: number }): number;
+    flush(): void;
+    getSize(): number;
+    close(): void;
+  }>;
+}
+
+/**
+ * Moves the database file at a path out of the pool, to a file of its own at the root of
+ * the private file system: copied whole and flushed first, and only then taken out of the
+ * pool, so that a failure on the way leaves it where it was.
+ */
+export async function setAsideStoredFile({ path, lock }: FileAt, asideName: string): Promise<void> {
+  const installed = await installPool(lock);
+  closeOpfsEngine();
+  if (!installed.getFileNames().includes(path)) return;
+  const bytes = installed.exportFile(path);
+  const root = await navigator.storage.getDirectory();
+  const handle = (await root.getFileHandle(asideName, { create: true })) as SyncFileHandle;
+  const access = await handle.createSyncAccessHandle();
+  try {
+    access.truncate(0);
+    let written = 0;
+    while (written < bytes.length)
+      written += access.write(bytes.subarray(written), { at: written });
+    access.flush();
+    if (access.getSize() !== bytes.length) throw new Error('账本文件未能完整保存');
+  } finally {
+    access.close();
+  }
+  installed.unlink(path);
+}
+
 /** Opens (once) the database file at an absolute path inside the pool, taking the storage's lock. */
 export async function openOpfsEngine({ path, lock }: FileAt): Promise<Engine> {
   if (open) {
@@ -262,6 +323,7 @@ export const opfsEngineHost: EngineHost = {
   opened: openedEngine,
   close: closeOpfsEngine,
   readStoredFile,
+  setAsideStoredFile,
   checkFilesStillStored,
   takeQuotaRefusal,
 };
