@@ -1,5 +1,11 @@
 import { useEffect, useMemo } from 'react';
 import type { AccountRecord } from '../records/AccountRecord';
+import {
+  carryAfterDelete,
+  carryEstimate,
+  checkAmountWrite,
+  type AmountChange,
+} from '../records/amountBound';
 import { DatabaseHelper, type PickToAppend } from '../records/DatabaseHelper';
 import { followEntry } from '../records/heldRecords';
 import { useOwnedList } from '../pieces/useOwnedList';
@@ -44,11 +50,37 @@ function followWrite(
 }
 
 /**
+ * Runs a write that the bound allows (`checkAmountWrite`: it throws before writing when
+ * a total of the ledger could overflow), and gives what it gives with the estimate that
+ * the list after it starts from.
+ */
+async function boundedWrite<R>(
+  held: readonly AccountRecord[],
+  change: AmountChange<AccountRecord>,
+  write: () => Promise<R>,
+): Promise<{ written: R; estimate: number }> {
+  const estimate = checkAmountWrite(held, change);
+  return { written: await write(), estimate };
+}
+
+/** The followed list, which starts from the write's estimate of its amounts. */
+async function carried(
+  following: Promise<readonly AccountRecord[] | undefined>,
+  estimate: number,
+): Promise<readonly AccountRecord[] | undefined> {
+  const list = await following;
+  if (list) carryEstimate(list, estimate);
+  return list;
+}
+
+/**
  * Owns every entry. After a write of one entry the list follows what the database
  * reports for that entry (the stored row, its place in the full read's order and the
  * table's size), which costs what one row costs; after a write of many, or when the
  * report does not fit the held list, the whole list is read again. Each operation
- * completes only after the list changed. Errors go to the caller.
+ * completes only after the list changed. A write that would leave a total of the ledger
+ * that overflows (two amounts near the largest double) is refused before it is made,
+ * with AmountOverflowError. Errors go to the caller.
  */
 export function useRecordsOwner(): RecordsOwner {
   const { items, isLoading, loadError, load, writeThenLoad, writeThenFollow } =
@@ -65,25 +97,49 @@ export function useRecordsOwner(): RecordsOwner {
       retryLoad: () => retryLoadWith(load),
       addRecord: (record: AccountRecord) =>
         writeThenFollow(
-          () => DatabaseHelper.instance.createRecord(record),
-          (saved, held) => followWrite(saved.id, held, saved),
+          (held) =>
+            boundedWrite(held, { added: [record] }, () =>
+              DatabaseHelper.instance.createRecord(record),
+            ),
+          ({ written: saved, estimate }, held) =>
+            carried(followWrite(saved.id, held, saved), estimate),
         ),
       updateRecord: (record: AccountRecord) =>
         writeThenFollow(
-          () => DatabaseHelper.instance.updateRecord(record),
-          (_, held) => followWrite(record.id, held, record),
+          (held) =>
+            boundedWrite(
+              held,
+              { added: [record], replaces: (entry) => entry.id === record.id },
+              () => DatabaseHelper.instance.updateRecord(record),
+            ),
+          ({ estimate }, held) => carried(followWrite(record.id, held, record), estimate),
         ),
       deleteRecord: (id: number) =>
         writeThenFollow(
           () => DatabaseHelper.instance.deleteRecord(id),
-          (_, held) => followWrite(id, held),
+          async (_, held) => {
+            const list = await followWrite(id, held);
+            if (list) carryAfterDelete(held, list);
+            return list;
+          },
         ),
       // One transaction: a failure stores none, so the user can simply try again.
       importRecords: async (list: readonly AccountRecord[]) => {
-        await writeThenLoad(() => DatabaseHelper.instance.createRecords(list));
+        await writeThenLoad(async (held) => {
+          checkAmountWrite(held, { added: list });
+          return DatabaseHelper.instance.createRecords(list);
+        });
       },
+      // The restore's entries are chosen inside its transaction, against the stored ones
+      // as it finds them: the bound is checked there, against those, before any is written.
       restoreRecords: (pick: PickToAppend) =>
-        writeThenLoad(() => DatabaseHelper.instance.appendMissingRecords(pick)),
+        writeThenLoad(() =>
+          DatabaseHelper.instance.appendMissingRecords(async (stored) => {
+            const chosen = await pick(stored);
+            checkAmountWrite(stored, { added: chosen });
+            return chosen;
+          }),
+        ),
     }),
     [load, writeThenLoad, writeThenFollow],
   );

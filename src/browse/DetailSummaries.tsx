@@ -1,4 +1,3 @@
-import { toFixed2 } from '../records/numberText';
 import { fittedFigureAttribute, useFittedFigures } from '../pieces/useFittedFigures';
 import {
   appTextScheme,
@@ -56,7 +55,7 @@ export function MonthSummary({ totals }: { totals: RecordTotals }) {
   );
 }
 
-/** One day figure: label, " ¥" and the amount with two decimals. */
+/** One day figure: label, " ¥" and the amount with two decimals (`formatAmount`). */
 export function DailySummaryText({
   label,
   amount,
@@ -68,7 +67,7 @@ export function DailySummaryText({
 }) {
   return (
     <span className="wf-daily-summary" style={{ color }}>
-      {`${label} ¥${toFixed2(amount)}`}
+      {`${label} ${formatAmount(amount)}`}
     </span>
   );
 }

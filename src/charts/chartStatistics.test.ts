@@ -218,6 +218,36 @@ describe('category entries', () => {
     expect(categoryTotal([])).toBe(0);
     expect(categoryShare(0, 0)).toBe(0);
   });
+
+  it.each([
+    // Two categories of 1e308: each amount is a figure, their total and so every share is not.
+    [
+      [
+        ['2025-05-02', 'expense', 1e308, '餐饮'],
+        ['2025-05-01', 'expense', 1e308, '购物'],
+      ],
+      [`¥${BigInt(1e308)}.00  金额超出范围`, `¥${BigInt(1e308)}.00  金额超出范围`],
+    ],
+    // One category of two: its own amount overflowed too.
+    [
+      [
+        ['2025-05-02', 'expense', 1e308, '餐饮'],
+        ['2025-05-01', 'expense', 1e308, '餐饮'],
+      ],
+      ['金额超出范围'],
+    ],
+  ] as [[string, Direction, number, string][], string[]][])(
+    'shows no share of a total that overflowed (%#)',
+    (rows, legends) => {
+      const result = buildCategoryExpenseEntries(entries(...rows), may);
+      const total = categoryTotal(result);
+      const shares = result.map(({ amount }) => categoryShare(amount, total));
+      expect(result.map(({ amount }, i) => legendAmountText(amount, shares[i] ?? 0))).toEqual(
+        legends,
+      );
+      expect(shares.map(pieSectionTitle)).toEqual(legends.map(() => ''));
+    },
+  );
 });
 
 describe('twelve months', () => {
@@ -283,6 +313,14 @@ describe('twelve months', () => {
     expect(figures.hasExpenseRecords).toBe(true);
     expect(figures.categoryEntries).toEqual([]);
     expect(valueAxisTop(bars)).toBeCloseTo(8.4, 12);
+  });
+
+  it.each([
+    [[1.6e308], Number.MAX_VALUE],
+    [[Infinity, 5], Number.MAX_VALUE],
+    [[1e308], 1e308 * 1.2],
+  ])('keeps the axis top of %s a finite number', (values, top) => {
+    expect(valueAxisTop(values)).toBe(top);
   });
 });
 

@@ -2,7 +2,7 @@ import type { Temporal } from '../platform/temporal';
 import type { Direction, StoredDirection } from '../records/AccountRecord';
 import { dayOfMonthOfKey, monthKeyOf, monthKeyOfDay } from '../records/dateText';
 import { sumEntries, sumEntriesWhere } from '../records/entryTotals';
-import { formatAmount, type DayLike } from '../records/recordFormat';
+import { formatAmount, outOfRangeText, type DayLike } from '../records/recordFormat';
 import { firstDayOfMonth, previousMonth } from '../records/selectedMonth';
 
 /** What the chart figures read of an entry. */
@@ -158,8 +158,12 @@ export function categoryTotal(entries: readonly CategoryExpenseEntry[]): number 
   return total;
 }
 
-/** A category amount's percentage of the total; 0 when the total is 0. */
+/**
+ * A category amount's percentage of the total; 0 when the total is 0, NaN when the
+ * total overflowed (it cannot be computed: every finite amount would read as 0 %).
+ */
 export function categoryShare(amount: number, total: number): number {
+  if (!Number.isFinite(total)) return Number.NaN;
   return total !== 0 ? (amount / total) * 100 : 0;
 }
 
@@ -210,12 +214,17 @@ export function buildMonthExpenseLookup(
   };
 }
 
-/** The top of a value axis: the largest value × 1.2, or 100 when that is 0 or less (or none). */
+/**
+ * The top of a value axis: the largest value × 1.2, or 100 when that is 0 or less (or
+ * none); the largest double where that product (or the value itself) overflows.
+ */
 export function valueAxisTop(values: Iterable<number>): number {
   let largest: number | undefined;
   for (const value of values) if (largest === undefined || value > largest) largest = value;
   const top = largest ?? 0;
-  return top <= 0 ? 100 : top * 1.2;
+  if (top <= 0) return 100;
+  const scaled = top * 1.2;
+  return Number.isFinite(scaled) ? scaled : Number.MAX_VALUE;
 }
 
 /** A left-axis label: the value cut toward zero, in plain digits. */
@@ -246,9 +255,15 @@ export function pieSectionTitle(share: number): string {
   return share >= 5 ? `${Math.round(share)}%` : '';
 }
 
-/** The end of a legend row: the amount, two spaces, the share with one decimal and "%". */
+/**
+ * The end of a legend row: the amount, two spaces, the share with one decimal and "%".
+ * A share that cannot be computed reads `outOfRangeText`, as does an amount that
+ * overflowed (once: the share of an amount that overflowed is unknown as well).
+ */
 export function legendAmountText(amount: number, share: number): string {
-  return `${formatAmount(amount)}  ${share.toFixed(1)}%`;
+  if (!Number.isFinite(amount)) return outOfRangeText;
+  const shareText = Number.isFinite(share) ? `${share.toFixed(1)}%` : outOfRangeText;
+  return `${formatAmount(amount)}  ${shareText}`;
 }
 
 /** The category colours, by position in the category list. */

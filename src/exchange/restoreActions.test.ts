@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
+import { checkAmountWrite } from '../records/amountBound';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvText } from './recordsCsv';
@@ -220,5 +221,51 @@ describe('restoreJsonBackup', () => {
     });
     expect(imported).toHaveLength(1);
     expect(messages).toEqual([]);
+  });
+});
+
+describe('a restore that would make a total overflow', () => {
+  const huge = (record: AccountRecord) =>
+    AccountRecord.fromMap({ ...record.toMap(), amount: 1e308 });
+
+  it.each([
+    ['beside a stored 1e308', [huge(pay)], [huge(lunch)]],
+    ['of two entries of 1e308', [], [huge(lunch), huge(pay)]],
+  ])('%s: is refused with its reason and stores nothing', async (_case, stored, inBackup) => {
+    const shown: { text: string; press?: () => void }[] = [];
+    const asked: ConfirmRequest[] = [];
+    const appended: (readonly AccountRecord[])[] = [];
+    await restoreJsonBackup(
+      {
+        isShown: () => true,
+        records: () => stored,
+        // As the main page's restore checks the bound against the stored entries.
+        onRestore: async (pick) => {
+          const chosen = await pick(stored);
+          checkAmountWrite(stored, { added: chosen });
+          appended.push(chosen);
+          return chosen.length;
+        },
+      },
+      {
+        pickFile: async () => ({
+          name: 'backup.json',
+          bytes: encode(buildJsonBackupText(inBackup.map((record) => record.toMap()))),
+        }),
+        confirm: async (request) => {
+          asked.push(request);
+          return true;
+        },
+        showMessage: (text, action) => shown.push({ text, press: action?.onPress }),
+      },
+    );
+    shown[0]?.press?.();
+    expect(appended).toEqual([]);
+    expect(shown.map(({ text }) => text)).toEqual(['备份中的金额过大，无法恢复']);
+    expect(asked.at(-1)).toEqual({
+      title: '无法恢复的原因',
+      items: ['备份中要恢复的金额与 App 中已有的金额合计超出可计算的范围，未恢复任何记录'],
+      confirmText: '知道了',
+    });
   });
 });

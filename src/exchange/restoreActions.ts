@@ -1,5 +1,6 @@
 import type { AccountRecord } from '../records/AccountRecord';
 import type { PickToAppend } from '../records/DatabaseHelper';
+import { isAmountOverflow } from '../records/amountBound';
 import { whileBusy } from '../pieces/busyWork';
 import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
@@ -15,6 +16,7 @@ import {
 import { planRestoreOffPage } from './exchangeWorker';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
 import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
+import type { RefusalReasons } from './refusalReasons';
 import { appendHeldIfConfirmed, type ImportServices, type SettingsScreen } from './settingsActions';
 
 /** What the restore needs from the device; tests hand in their own. */
@@ -48,6 +50,15 @@ export const noEntriesText = '备份中没有记录';
 
 /** Said when the device has no room for the entries; the transaction stored none. */
 export const restoreStorageFullText = '恢复失败：存储空间不足，未恢复任何记录';
+
+/** Said when the backup's entries, added to the ledger's, would give a total that overflows. */
+export const restoreAmountsTooLargeText = '备份中的金额过大，无法恢复';
+
+/** Why: the reason the refusal's "查看原因" shows. */
+export const restoreAmountsTooLargeRefusal: RefusalReasons = {
+  reasons: ['备份中要恢复的金额与 App 中已有的金额合计超出可计算的范围，未恢复任何记录'],
+  more: 0,
+};
 
 /** Asks whether to restore the entries of the plan; true only for "确认恢复". */
 export function confirmBackupRestore(
@@ -143,6 +154,10 @@ async function restorePicked(
       (backup) => target.onRestore(missingFrom(backup)),
     );
   } catch (error) {
+    if (isAmountOverflow(error)) {
+      await showRefusal(refusals, restoreAmountsTooLargeText, restoreAmountsTooLargeRefusal);
+      return;
+    }
     show(isStorageFull(error) ? restoreStorageFullText : `恢复失败：${errorText(error)}`);
     return;
   }

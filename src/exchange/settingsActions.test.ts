@@ -1,6 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
+import { checkAmountWrite } from '../records/amountBound';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import type { ExportServices } from '../pieces/textFileExport';
 import {
@@ -309,5 +310,57 @@ describe('the reasons of a refused import', () => {
   it('a file that is imported, or has no rows, shows no action', async () => {
     expect((await refuse(template)).shown).toEqual([['导入成功，共导入 3 条记录', undefined]]);
     expect((await refuse(encode(''))).shown).toEqual([['CSV 文件中没有可导入记录', undefined]]);
+  });
+});
+
+describe('an import that would make a total overflow', () => {
+  const huge = new AccountRecord({
+    date: Temporal.PlainDate.from('2026-05-17'),
+    direction: 'expense',
+    amount: 1e308,
+    category: '餐饮',
+    note: '',
+    createdAt: moment,
+    updatedAt: moment,
+  });
+
+  it.each([
+    ['beside a stored 1e308', [huge], '2026-05-07,支出,1e308,,'],
+    ['of two amounts of 1e308', [], '2026-05-07,支出,1e308,,\n2026-05-08,收入,1e308,,'],
+  ])('%s: is refused with its reason and stores nothing', async (_case, stored, rows) => {
+    const shown: { text: string; press?: () => void }[] = [];
+    const asked: ConfirmRequest[] = [];
+    const imported: (readonly AccountRecord[])[] = [];
+    await importCsvTable(
+      {
+        isShown: () => true,
+        existingCount: () => stored.length,
+        // As the main page's import checks the bound against the held entries.
+        onImport: async (records) => {
+          checkAmountWrite(stored, { added: records });
+          imported.push(records);
+        },
+      },
+      {
+        pickFile: async () => ({
+          name: 'a.csv',
+          bytes: encode(`日期,收支方向,金额,类型,备注\n${rows}`),
+        }),
+        confirm: async (request) => {
+          asked.push(request);
+          return true;
+        },
+        readClock: () => moment,
+        showMessage: (text, action) => shown.push({ text, press: action?.onPress }),
+      },
+    );
+    shown[0]?.press?.();
+    expect(imported).toEqual([]);
+    expect(shown.map(({ text }) => text)).toEqual(['CSV 文件中的金额过大，无法导入']);
+    expect(asked.at(-1)).toEqual({
+      title: '无法导入的原因',
+      items: ['文件中的金额与 App 中已有的金额合计超出可计算的范围，未导入任何记录'],
+      confirmText: '知道了',
+    });
   });
 });

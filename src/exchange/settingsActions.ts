@@ -1,5 +1,6 @@
 import type { Temporal } from '../platform/temporal';
 import type { AccountRecord } from '../records/AccountRecord';
+import { isAmountOverflow } from '../records/amountBound';
 import { whileBusy } from '../pieces/busyWork';
 import { fixedExport, listExport } from '../pieces/textFileExport';
 import { now } from '../platform/clock';
@@ -10,6 +11,7 @@ import { csvImportDialogLines } from './csvImport';
 import type { EntrySpan } from './entrySpan';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
 import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
+import type { RefusalReasons } from './refusalReasons';
 import {
   buildCsvTableOffPage,
   buildJsonBackupOffPage,
@@ -39,6 +41,15 @@ const importServices: ImportServices = {
   confirm: confirmDialog,
   readClock: now,
   showMessage,
+};
+
+/** Said when the file's amounts, added to the ledger's, would give a total that overflows. */
+export const importAmountsTooLargeText = 'CSV 文件中的金额过大，无法导入';
+
+/** Why: the reason the refusal's "查看原因" shows. */
+export const importAmountsTooLargeRefusal: RefusalReasons = {
+  reasons: ['文件中的金额与 App 中已有的金额合计超出可计算的范围，未导入任何记录'],
+  more: 0,
 };
 
 /** Shown instead of an export of an empty list. */
@@ -150,17 +161,26 @@ async function importPicked(
     await showRefusal(refusals, 'CSV 文件存在错误记录，请修正后重新导入');
     return;
   }
-  const parsed = await appendHeldIfConfirmed(
-    reading.held,
-    async () => {
-      if (!target.isShown()) return false;
-      return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
-    },
-    async (records) => {
-      await target.onImport(records);
-      return records.length;
-    },
-  );
+  let parsed: number | undefined;
+  try {
+    parsed = await appendHeldIfConfirmed(
+      reading.held,
+      async () => {
+        if (!target.isShown()) return false;
+        return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
+      },
+      async (records) => {
+        await target.onImport(records);
+        return records.length;
+      },
+    );
+  } catch (error) {
+    // The append refused the entries before writing any: the file is refused as a
+    // file is, with its reason.
+    if (!isAmountOverflow(error)) throw error;
+    await showRefusal(refusals, importAmountsTooLargeText, importAmountsTooLargeRefusal);
+    return;
+  }
   if (parsed !== undefined) show(`导入成功，共导入 ${parsed} 条记录`);
 }
 

@@ -15,15 +15,17 @@ export interface OwnedList<T> {
   /**
    * Runs a write, then reads the whole list again, completing only after that reload
    * with the write's result. A write that fails still reloads the list, so that it shows
-   * what was stored, and then throws.
+   * what was stored, and then throws. The write is handed the list as the writes before
+   * it left it.
    */
-  readonly writeThenLoad: <R>(write: () => Promise<R>) => Promise<R>;
+  readonly writeThenLoad: <R>(write: (held: readonly T[]) => Promise<R>) => Promise<R>;
   /**
    * Runs a write, then gives the list `follow` makes of the held one for it, or reads the
    * whole list again when `follow` gives undefined or fails. Completes after the list changed.
+   * The write is handed the list as the writes before it left it.
    */
   readonly writeThenFollow: <R>(
-    write: () => Promise<R>,
+    write: (held: readonly T[]) => Promise<R>,
     follow: (written: R, held: readonly T[]) => Promise<readonly T[] | undefined>,
   ) => Promise<void>;
 }
@@ -87,11 +89,11 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
   const load = useCallback(() => inTurn(loadNow), [inTurn, loadNow]);
 
   const writeThenLoad = useCallback(
-    <R>(write: () => Promise<R>) =>
+    <R>(write: (items: readonly T[]) => Promise<R>) =>
       inTurn(async () => {
         let written: R;
         try {
-          written = await write();
+          written = await write(held.current);
         } catch (error) {
           await loadNow().catch(() => undefined);
           throw error;
@@ -105,11 +107,11 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
 
   const writeThenFollow = useCallback(
     <R>(
-      write: () => Promise<R>,
+      write: (items: readonly T[]) => Promise<R>,
       follow: (written: R, items: readonly T[]) => Promise<readonly T[] | undefined>,
     ) =>
       inTurn(async () => {
-        const written = await write();
+        const written = await write(held.current);
         persistAfterFirstWrite();
         const followed = await follow(written, held.current).catch(() => undefined);
         if (followed) show(followed);

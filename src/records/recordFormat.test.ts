@@ -124,6 +124,12 @@ describe('amounts and colours', () => {
     [1234567.5, '¥1234567.50'],
     [-3, '¥-3.00'],
     [1.005, '¥1.00'],
+    // A sum that overflowed, or Infinity minus Infinity, is no figure to show.
+    [1e308 + 1e308, '金额超出范围'],
+    [-1e308 - 1e308, '金额超出范围'],
+    [1e308 + 1e308 - (1e308 + 1e308), '金额超出范围'],
+    // The largest double is still a figure, in plain digits.
+    [Number.MAX_VALUE, `¥${(2n ** 1024n - 2n ** 971n).toString()}.00`],
   ])('formatAmount(%s) is %s', (value, text) => {
     expect(formatAmount(value)).toBe(text);
   });

@@ -59,7 +59,17 @@ export function balanceAmountColor(scheme: SecondaryTextScheme, value: number): 
   return scheme.onSurfaceVariant ?? scheme.onSurface;
 }
 
-/** "¥" and the value with two decimals, no grouping; a minus sign follows the "¥". */
+/**
+ * Shown in place of a figure that cannot be computed: a sum of amounts that each fit
+ * in a double can overflow to Infinity (or give NaN, Infinity minus Infinity), and an
+ * older file may already hold such entries.
+ */
+export const outOfRangeText = '金额超出范围';
+
+/**
+ * "¥" and the value with two decimals, no grouping; a minus sign follows the "¥". A
+ * value that is not finite gives `outOfRangeText`, never "¥Infinity" or "¥NaN".
+ */
 export function formatAmount(value: number): string {
-  return `¥${toFixed2(value)}`;
+  return Number.isFinite(value) ? `¥${toFixed2(value)}` : outOfRangeText;
 }

@@ -92,6 +92,11 @@ describe('the month', () => {
       [log({ hours: 1.5 }), log({ hours: 2.25, status: 'paid' })],
       ['3.75 小时', '1.50 小时', '2.25 小时', '¥0.00'],
     ],
+    [
+      'hours and an expected amount that overflow',
+      [log({ hours: 1e308, hourlyRate: 10 }), log({ hours: 1e308 })],
+      ['超出范围 小时', '超出范围 小时', '0 小时', '金额超出范围'],
+    ],
   ])('%s', (_case, logs, values) => {
     expect(workLogSummaryItems(workLogTotals(logs)).map((i) => i.value)).toEqual(values);
   });

@@ -5,8 +5,12 @@ import { formatAmount } from '../records/recordFormat';
 import { isSameMonth } from '../records/selectedMonth';
 import type { WorkLog } from './WorkLog';
 
-/** An hours value as the work log screen shows it: a whole number bare (2), else two decimals (2.50). */
+/**
+ * An hours value as the work log screen shows it: a whole number bare (2), else two
+ * decimals (2.50); a sum that overflowed reads "超出范围", never "Infinity".
+ */
 export function formatHours(hours: number): string {
+  if (!Number.isFinite(hours)) return '超出范围';
   // Whole means equal to its truncation toward zero; 0.1 + 0.2 is not, and shows 0.30.
   return Math.trunc(hours) === hours ? toFixedPoint(hours, 0) : toFixed2(hours);
 }
