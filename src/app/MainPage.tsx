@@ -18,7 +18,9 @@ import { dayKeyOf } from '../records/dateText';
 import { tabBarAnchorId } from '../platform/ui/MessageHost';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { ListLoading } from '../pieces/ListLoading';
-import { exportDamagedLedgerFile, ledgerLoadErrorText } from './damagedFileExport';
+import { DatabaseHelper } from '../records/DatabaseHelper';
+import { ledgerFailureText } from '../records/ledgerFile';
+import { exportDamagedLedgerFile, startEmptyLedger } from './damagedFileExport';
 import { leadingEntries } from './earlyStart';
 import { homeTabIndex, mainTabs } from './mainTabs';
 import { makeTabButtonsFocusable } from './tabButtonFocus';
@@ -78,8 +80,46 @@ export function MainPage() {
   );
 }
 
+/**
+ * The fault of a ledger file found damaged by a later operation (a save, say), once the
+ * list had loaded; cleared once the file is read whole again.
+ */
+function useLedgerDamage(): [Error | null, (error: Error | null) => void] {
+  const [damage, setDamage] = useState<Error | null>(null);
+  useEffect(() => DatabaseHelper.instance.onDamagedFile(setDamage), []);
+  return [damage, setDamage];
+}
+
 function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex: number }) {
   const leading = useSyncExternalStore(leadingEntries.subscribe, leadingEntries.get);
+  const [damage, setDamage] = useLedgerDamage();
+  const failure = owner.isLoading ? owner.loadError : damage;
+  if (failure) {
+    const reload = async () => {
+      await owner.retryLoad();
+      setDamage(null);
+    };
+    const isUnreadable = isUnreadableFile(failure);
+    return (
+      <IonContent>
+        <ListLoading
+          loadError={new Error(ledgerFailureText(failure))}
+          failurePrefix="无法打开账本："
+          onRetry={reload}
+          // A damaged file stays as it is: the person can take it with them, or keep it
+          // aside and start an empty ledger (into which a backup can be restored).
+          otherActions={
+            isUnreadable
+              ? [
+                  { label: '导出账本文件', onPress: exportDamagedLedgerFile },
+                  { label: '新建空账本', onPress: () => startEmptyLedger(reload) },
+                ]
+              : []
+          }
+        />
+      </IonContent>
+    );
+  }
   // While every entry is still being read, the dashboard shows its figures from the
   // entries read first, when they hold every entry its periods take in.
   if (
@@ -93,19 +133,9 @@ function MainBody({ owner, selectedIndex }: { owner: RecordsOwner; selectedIndex
     return <TabScreen index={selectedIndex} owner={{ ...owner, records: leading.records }} />;
   }
   if (owner.isLoading) {
-    const { loadError } = owner;
-    const isUnreadable = loadError !== null && isUnreadableFile(loadError);
     return (
       <IonContent>
-        <ListLoading
-          loadError={loadError && new Error(ledgerLoadErrorText(loadError))}
-          failurePrefix="无法打开账本："
-          onRetry={owner.retryLoad}
-          // A damaged file stays as it is; the person can at least take it with them.
-          otherAction={
-            isUnreadable ? { label: '导出账本文件', onPress: exportDamagedLedgerFile } : undefined
-          }
-        />
+        <ListLoading loadError={null} failurePrefix="无法打开账本：" onRetry={owner.retryLoad} />
       </IonContent>
     );
   }

@@ -28,6 +28,7 @@ import {
   totalIncome,
   totalRefund,
 } from './settingsFigures';
+import { KeptLedgerFileButton } from './KeptLedgerFileButton';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import { BackupReminderCard, StorageStatusRows } from './settingsStorage';
 import {
@@ -174,6 +175,7 @@ export function SettingsPage({
                 value="SQLite 本地保存，仅保存在当前手机 App 内"
               />
               <StorageStatusRows />
+              <KeptLedgerFileButton />
             </SettingsSectionCard>
           </>
         ) : null}

@@ -8,19 +8,30 @@ interface ListLoadingProps {
   /** Put before the error's text ("无法打开账本："). */
   readonly failurePrefix: string;
   readonly onRetry: () => Promise<void>;
-  /** A second button beside "重试", for a failure that retrying cannot mend. */
-  readonly otherAction?: { readonly label: string; readonly onPress: () => Promise<void> };
+  /** Buttons beside "重试", for a failure that retrying cannot mend. */
+  readonly otherActions?: readonly ListAction[];
+}
+
+/** A button of the failure view: its label and what it does. */
+export interface ListAction {
+  readonly label: string;
+  readonly onPress: () => Promise<void>;
 }
 
 /** What a screen shows until its list is first read: a spinner, or why the read failed and a retry. */
-export function ListLoading({ loadError, failurePrefix, onRetry, otherAction }: ListLoadingProps) {
+export function ListLoading({
+  loadError,
+  failurePrefix,
+  onRetry,
+  otherActions = [],
+}: ListLoadingProps) {
   if (loadError) {
     return (
       <LoadFailure
         error={loadError}
         failurePrefix={failurePrefix}
         onRetry={onRetry}
-        otherAction={otherAction}
+        otherActions={otherActions}
       />
     );
   }
@@ -35,12 +46,12 @@ function LoadFailure({
   error,
   failurePrefix,
   onRetry,
-  otherAction,
+  otherActions,
 }: {
   error: Error;
   failurePrefix: string;
   onRetry: () => Promise<void>;
-  otherAction: ListLoadingProps['otherAction'];
+  otherActions: readonly ListAction[];
 }) {
   const [isRetrying, setIsRetrying] = useState(false);
   const isShown = useStillShown();
@@ -63,11 +74,11 @@ function LoadFailure({
       >
         重试
       </IonButton>
-      {otherAction ? (
-        <IonButton fill="outline" onClick={() => void otherAction.onPress()}>
-          {otherAction.label}
+      {otherActions.map((action) => (
+        <IonButton key={action.label} fill="outline" onClick={() => void action.onPress()}>
+          {action.label}
         </IonButton>
-      ) : null}
+      ))}
     </div>
   );
 }

@@ -23,6 +23,7 @@ import {
   readText,
   readHeldTimestamp,
   type RowMap,
+  inStoredRow,
 } from './rowValues';
 import { sharedText } from './sharedTexts';
 
@@ -237,20 +238,26 @@ export class AccountRecord {
     );
     const createdValue = columnValues(chunk, 'created_at');
     const updatedValue = columnValues(chunk, 'updated_at');
+    const idValue = columnValues(chunk, 'id');
     const records: AccountRecord[] = [];
     for (let row = 0; row < chunk.rowCount; row++) {
-      // In table order, as `fromMap` checks them.
-      const fields = {
-        id: id(row),
-        date: date(row),
-        direction: direction(row),
-        amount: amount(row),
-        category: category(row),
-        note: note(row),
-        createdAt: createdAt(row),
-      };
-      const updated = updatedValue(row) === createdValue(row) ? fields.createdAt : updatedAt(row);
-      records.push(new AccountRecord({ ...fields, updatedAt: updated }));
+      try {
+        // In table order, as `fromMap` checks them.
+        const fields = {
+          id: id(row),
+          date: date(row),
+          direction: direction(row),
+          amount: amount(row),
+          category: category(row),
+          note: note(row),
+          createdAt: createdAt(row),
+        };
+        const updated = updatedValue(row) === createdValue(row) ? fields.createdAt : updatedAt(row);
+        records.push(new AccountRecord({ ...fields, updatedAt: updated }));
+      } catch (error) {
+        // A column's rule sees its value alone: the row's id is added here.
+        throw inStoredRow(error, idValue(row));
+      }
     }
     return records;
   }

@@ -14,7 +14,9 @@ import {
 } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import type { DayText } from './dateText';
+import { checkStorable } from './rowValues';
 import type { EntryPlace, PlaceGuess } from './heldRecords';
+import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 
 /**
@@ -89,6 +91,30 @@ function readStoredBytes(connector: SqlConnector, path: string): Promise<Uint8Ar
   if (!connector.readFile) return Promise.reject(new Error(noStoredFileText));
   return connector.readFile(path);
 }
+
+/** What the helper can do with the stored file beside opening it, where the storage allows. */
+export interface StoredFileOps {
+  /** The file's bytes, even when it cannot be opened. */
+  readonly read: () => Promise<Uint8Array>;
+  /** Closes the file and keeps it aside, whole, under `asideName`: the next open starts anew. */
+  readonly setAside: (asideName: string) => Promise<void>;
+}
+
+/** The file operations of a connector's storage; those it lacks fail with a word of it. */
+function storedFileOps(connector: SqlConnector, path: string): StoredFileOps {
+  return {
+    read: () => readStoredBytes(connector, path),
+    setAside: (asideName) =>
+      connector.setAside
+        ? connector.setAside(path, asideName)
+        : Promise.reject(new Error(noStoredFileText)),
+  };
+}
+
+const noFileOps: StoredFileOps = {
+  read: () => Promise.reject(new Error(noStoredFileText)),
+  setAside: () => Promise.reject(new Error(noStoredFileText)),
+};
 
 /** The table of the money entries. */
 export const recordsTable = 'records';
@@ -167,7 +193,7 @@ export class DatabaseHelper {
       const path = `${browserDatabasesPath}${databaseFileName}`;
       DatabaseHelper.shared = new DatabaseHelper(
         () => openLedgerFile(connector, path),
-        () => readStoredBytes(connector, path),
+        storedFileOps(connector, path),
       );
     }
     return DatabaseHelper.shared;
@@ -178,12 +204,23 @@ export class DatabaseHelper {
   private opening: Promise<SqliteDatabase> | undefined;
   private failedOpening: Promise<SqliteDatabase> | undefined;
 
-  /** Tests give their own opener (and reader of the stored file); the app only ever uses `instance`. */
+  // Told of every operation that finds the stored file damaged.
+  private readonly damageListeners = new Set<(error: Error) => void>();
+
+  /** Tests give their own opener (and file operations); the app only ever uses `instance`. */
   constructor(
     private readonly openFile: () => Promise<SqliteDatabase>,
-    private readonly readFile: () => Promise<Uint8Array> = () =>
-      Promise.reject(new Error(noStoredFileText)),
+    private readonly files: StoredFileOps = noFileOps,
   ) {}
+
+  /**
+   * Calls `listener` with the error whenever an operation, at any time, finds the stored
+   * file damaged or a stored row unreadable. Gives the function that stops it.
+   */
+  onDamagedFile(listener: (error: Error) => void): () => void {
+    this.damageListeners.add(listener);
+    return () => this.damageListeners.delete(listener);
+  }
 
   /**
    * The open database: opens (and creates or upgrades) the file on the first call and
@@ -219,17 +256,36 @@ export class DatabaseHelper {
     try {
       return await work(db);
     } catch (error) {
-      throw inLedgerWords(error);
+      const told = inLedgerWords(error);
+      if (told instanceof Error && isUnreadableFile(told)) {
+        for (const listener of [...this.damageListeners]) listener(told);
+      }
+      throw told;
     }
   }
 
   /** The file exactly as stored, even when it cannot be opened, for the person to keep. */
   async readStoredFile(): Promise<Uint8Array> {
     try {
-      return await this.readFile();
+      return await this.files.read();
     } catch (error) {
       throw inLedgerWords(error);
     }
+  }
+
+  /**
+   * Keeps the stored file aside, whole, under `asideName` and opens a new, empty ledger
+   * in its place: the way on for a person whose file cannot be read.
+   */
+  async startEmptyLedger(asideName: string): Promise<void> {
+    try {
+      await this.files.setAside(asideName);
+    } catch (error) {
+      throw inLedgerWords(error);
+    }
+    this.opening = undefined;
+    this.failedOpening = undefined;
+    await this.open();
   }
 
   /** Every row of a table, all columns, latest day first and, within a day, latest insert first. */
@@ -289,7 +345,9 @@ export class DatabaseHelper {
 
   /** Stores a new entry and gives it back with its id. */
   async createRecord(record: AccountRecord): Promise<AccountRecord> {
-    const id = await this.insertRow(recordsTable, { ...record.toMap() });
+    const row = { ...record.toMap() };
+    checkStorable(row, AccountRecord.fromMap);
+    const id = await this.insertRow(recordsTable, row);
     return record.copyWith(id);
   }
 
@@ -298,6 +356,7 @@ export class DatabaseHelper {
    * if any insert fails, none, so that a failed import can simply be tried again.
    */
   async createRecords(records: readonly AccountRecord[]): Promise<AccountRecord[]> {
+    checkStorableEntries(records);
     const ids = await this.use((db) =>
       db.insertAll(recordsTable, records, (record) => ({ ...record.toMap() })),
     );
@@ -323,6 +382,7 @@ export class DatabaseHelper {
         expected: Number(Object.values(before ?? {})[0]),
       };
       const toAppend = await pick(await this.readAllRecords());
+      checkStorableEntries(toAppend);
       try {
         await db.insertAll(
           recordsTable,
@@ -342,7 +402,9 @@ export class DatabaseHelper {
   /** Rewrites every column of a stored entry; an id that no longer exists changes nothing. */
   async updateRecord(record: AccountRecord): Promise<void> {
     if (record.id === null) throw new Error('记录ID为空，无法修改');
-    await this.updateRow(recordsTable, record.id, { ...record.toMap() });
+    const row = { ...record.toMap() };
+    checkStorable(row, AccountRecord.fromMap);
+    await this.updateRow(recordsTable, record.id, row);
   }
 
   /** Deletes an entry; an id that no longer exists changes nothing. */
@@ -372,6 +434,27 @@ export class DatabaseHelper {
     const [row] = await this.use((db) => db.rawQuery(sql, args));
     if (!row) throw new Error('数据库未返回记录位置');
     return row;
+  }
+}
+
+/**
+ * Refuses many new entries if one would be unreadable once stored. Their days come from
+ * readers that check them as the stored rows are read; their stamps may come from the
+ * clock, shared by a whole import: each row whose stamps differ from the row before it
+ * is read back in full.
+ */
+function checkStorableEntries(records: readonly AccountRecord[]): void {
+  let before: SqlValues | undefined;
+  for (const record of records) {
+    const row: SqlValues = { ...record.toMap() };
+    if (
+      before?.['created_at'] === row['created_at'] &&
+      before?.['updated_at'] === row['updated_at']
+    ) {
+      continue;
+    }
+    checkStorable(row, AccountRecord.fromMap);
+    before = row;
   }
 }
 

@@ -96,12 +96,12 @@ describe("the helper in the ledger's words", () => {
   });
 
   it("reads the stored file in the ledger's words too", async () => {
-    const helper = new DatabaseHelper(
-      () => files.openAt(files.newPath()),
-      async () => {
+    const helper = new DatabaseHelper(() => files.openAt(files.newPath()), {
+      read: async () => {
         throw named(databaseInUseErrorName);
       },
-    );
+      setAside: async () => undefined,
+    });
     await expect(helper.readStoredFile()).rejects.toThrow('应用已在其他窗口中打开，请关闭后重试');
   });
 });

@@ -2,6 +2,9 @@ import { namedError } from '../platform/errorText';
 import {
   databaseInUseErrorName,
   insecurePageErrorName,
+  isUnreadableFile,
+  unreadableFileErrorName,
+  unreadableRowErrorName,
   newerFileErrorName,
   noPrivateFileSystemErrorName,
   storageClearedErrorName,
@@ -29,13 +32,29 @@ const ledgerTexts: Readonly<Record<string, string>> = {
   [newerFileErrorName]: '此账本由更新版本的应用写入，请使用新版本打开',
 };
 
+/** Said of a stored file that is damaged or not one of ours, whenever that shows. */
+export const unreadableLedgerText = '账本文件已损坏或无法识别';
+
 /**
  * The error as the app tells it: a storage fault named above gets the ledger's words,
- * keeping its name (and the original as its cause); anything else stays as it is.
+ * keeping its name (and the original as its cause); a damaged file, found at any time,
+ * is said to be one, in place of the engine's English; anything else stays as it is.
  */
 export function inLedgerWords(error: unknown): unknown {
-  if (!(error instanceof Error) || !Object.hasOwn(ledgerTexts, error.name)) return error;
+  if (!(error instanceof Error)) return error;
+  if (isUnreadableFile(error) && error.name !== unreadableRowErrorName) {
+    if (error.message === unreadableLedgerText) return error;
+    return namedError(unreadableFileErrorName, unreadableLedgerText, { cause: error });
+  }
+  if (!Object.hasOwn(ledgerTexts, error.name)) return error;
   const text = ledgerTexts[error.name];
   if (error.message === text) return error;
   return namedError(error.name, text ?? error.message, { cause: error });
+}
+
+/** What the view of a ledger that cannot be opened says after "无法打开账本：". */
+export function ledgerFailureText(error: Error): string {
+  // A row that cannot be read is named by its own text: its id and column.
+  if (error.name === unreadableRowErrorName) return error.message;
+  return isUnreadableFile(error) ? unreadableLedgerText : error.message;
 }

@@ -1,6 +1,7 @@
 import { valueAt, type ColumnChunk } from '../platform/sqlite/columnChunk';
 import type { SqlValue } from '../platform/sqlite/sqlTypes';
 import type { Temporal } from '../platform/temporal';
+import { unreadableRowErrorName } from '../platform/sqlite/storageErrors';
 import {
   isDayText,
   isFormattedTimestamp,
@@ -15,10 +16,62 @@ import {
 /** A database row or any other map from column name to value. */
 export type RowMap = Readonly<Record<string, unknown>>;
 
-/** The error for a stored row that cannot be read: names the table, the column and the value. */
-export function badRowError(table: string, column: string, value: unknown): Error {
-  const shown = typeof value === 'string' ? `"${value}"` : String(value);
-  return new Error(`数据库中的${table}数据无效：${column} = ${shown}`);
+/**
+ * A stored row that the app cannot read: it names the table, the row's id where it has
+ * one, the column and the value, so that the one bad row can be found in the file.
+ */
+export class UnreadableRowError extends Error {
+  override readonly name = unreadableRowErrorName;
+
+  constructor(
+    readonly table: string,
+    readonly column: string,
+    readonly value: unknown,
+    readonly rowId?: number | bigint,
+  ) {
+    const shown = typeof value === 'string' ? `"${value}"` : String(value);
+    const where = rowId === undefined ? '' : `id = ${rowId} 的 `;
+    super(`数据库中的${table}数据无效：${where}${column} = ${shown}`);
+  }
+
+  /** The same fault, named with the id of its row. */
+  inRow(rowId: unknown): UnreadableRowError {
+    if (this.rowId !== undefined || this.column === 'id' || !isRowId(rowId)) return this;
+    return new UnreadableRowError(this.table, this.column, this.value, rowId);
+  }
+}
+
+function isRowId(value: unknown): value is number | bigint {
+  return typeof value === 'bigint' || (typeof value === 'number' && Number.isSafeInteger(value));
+}
+
+/** The error for a stored row that cannot be read, in the row `row` when that is known. */
+export function badRowError(table: string, column: string, value: unknown, row?: RowMap): Error {
+  const id = row?.['id'];
+  return new UnreadableRowError(table, column, value, isRowId(id) ? id : undefined);
+}
+
+// Columns a clock or a date picker fills: a value there that cannot be read back is a day
+// or a time out of the range the app reads (a clock set to the year 10000).
+const timeColumns = new Set(['date', 'created_at', 'updated_at']);
+
+/**
+ * Refuses to store a row that `read`, the table's own reader, would refuse once stored:
+ * one such row would keep the whole table from being read. Throws what to tell the person.
+ */
+export function checkStorable(row: RowMap, read: (row: RowMap) => unknown): void {
+  try {
+    read(row);
+  } catch (error) {
+    if (!(error instanceof UnreadableRowError)) throw error;
+    if (timeColumns.has(error.column)) throw new Error('日期超出范围，无法保存', { cause: error });
+    throw new Error(`数据无效，无法保存：${error.column}`, { cause: error });
+  }
+}
+
+/** Names the row of a row fault that does not yet say which row it is; any other error stays. */
+export function inStoredRow(error: unknown, rowId: unknown): unknown {
+  return error instanceof UnreadableRowError ? error.inRow(rowId) : error;
 }
 
 /** Reads the row's id: an integer, or null when absent. */
@@ -33,7 +86,7 @@ export function readId(table: string, row: RowMap): number | null {
 /** Reads a required text column. */
 export function readText(table: string, row: RowMap, column: string): string {
   const value = row[column];
-  if (typeof value !== 'string') throw badRowError(table, column, value);
+  if (typeof value !== 'string') throw badRowError(table, column, value, row);
   return value;
 }
 
@@ -41,7 +94,7 @@ export function readText(table: string, row: RowMap, column: string): string {
 export function readOptionalText(table: string, row: RowMap, column: string): string {
   const value = row[column];
   if (value === null || value === undefined) return '';
-  if (typeof value !== 'string') throw badRowError(table, column, value);
+  if (typeof value !== 'string') throw badRowError(table, column, value, row);
   return value;
 }
 
@@ -50,7 +103,7 @@ export function readNumber(table: string, row: RowMap, column: string): number {
   const value = row[column];
   if (typeof value === 'number' && !Number.isNaN(value)) return value;
   if (typeof value === 'bigint') return Number(value);
-  throw badRowError(table, column, value);
+  throw badRowError(table, column, value, row);
 }
 
 /** Reads a number column that may be null. */
@@ -64,7 +117,7 @@ export function readOptionalNumber(table: string, row: RowMap, column: string): 
 export function readDay(table: string, row: RowMap, column: string): Temporal.PlainDate {
   const text = readText(table, row, column);
   const parsed = parseIsoDay(text);
-  if (!parsed) throw badRowError(table, column, text);
+  if (!parsed) throw badRowError(table, column, text, row);
   return parsed;
 }
 
@@ -72,7 +125,7 @@ export function readDay(table: string, row: RowMap, column: string): Temporal.Pl
 export function readTimestamp(table: string, row: RowMap, column: string): Temporal.PlainDateTime {
   const text = readText(table, row, column);
   const parsed = parseIsoDateTime(text);
-  if (!parsed) throw badRowError(table, column, text);
+  if (!parsed) throw badRowError(table, column, text, row);
   return parsed;
 }
 
@@ -89,7 +142,7 @@ export function readDayOrText(
   const text = readText(table, row, column);
   if (isDayText(text)) return text;
   const parsed = parseIsoDay(text);
-  if (!parsed) throw badRowError(table, column, text);
+  if (!parsed) throw badRowError(table, column, text, row);
   return parsed;
 }
 
@@ -120,7 +173,7 @@ function readTimestampOrText(
   const text = readText(table, row, column);
   if (isFormattedTimestamp(text)) return text;
   const parsed = parseIsoDateTime(text);
-  if (!parsed) throw badRowError(table, column, text);
+  if (!parsed) throw badRowError(table, column, text, row);
   return parsed;
 }
 

@@ -1,4 +1,5 @@
 import { type DatabaseHelper, workLogsTable } from '../records/DatabaseHelper';
+import { checkStorable } from '../records/rowValues';
 import { WorkLog } from './WorkLog';
 
 // The four work-log operations of the database helper. They live beside the record
@@ -13,14 +14,18 @@ export async function readAllWorkLogs(helper: DatabaseHelper): Promise<WorkLog[]
 
 /** Stores a new work log and gives it back with its id. */
 export async function createWorkLog(helper: DatabaseHelper, log: WorkLog): Promise<WorkLog> {
-  const id = await helper.insertRow(workLogsTable, { ...log.toMap() });
+  const row = { ...log.toMap() };
+  checkStorable(row, WorkLog.fromMap);
+  const id = await helper.insertRow(workLogsTable, row);
   return log.copyWith(id);
 }
 
 /** Rewrites every column of a stored work log; an id that no longer exists changes nothing. */
 export async function updateWorkLog(helper: DatabaseHelper, log: WorkLog): Promise<void> {
   if (log.id === null) throw new Error('工时记录ID为空，无法修改');
-  await helper.updateRow(workLogsTable, log.id, { ...log.toMap() });
+  const row = { ...log.toMap() };
+  checkStorable(row, WorkLog.fromMap);
+  await helper.updateRow(workLogsTable, log.id, row);
 }
 
 /** Deletes a work log; an id that no longer exists changes nothing. */

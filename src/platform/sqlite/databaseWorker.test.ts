@@ -30,6 +30,7 @@ function memoryHost(engine: Engine, opens: FileAt[]): EngineHost {
     },
     close: () => void (open = false),
     readStoredFile: async () => engine.sqlite3.capi.sqlite3_js_db_export(engine.db),
+    setAsideStoredFile: async () => undefined,
     checkFilesStillStored: async () => undefined,
     takeQuotaRefusal: () => false,
   };

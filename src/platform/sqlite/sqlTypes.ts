@@ -82,6 +82,8 @@ export interface SqlConnector {
   (path: string): Promise<SqlConnection>;
   /** The stored bytes of the file at a path, even one that cannot be opened; where files are kept. */
   readFile?: (path: string) => Promise<Uint8Array>;
+  /** Closes the file at a path and keeps it, whole, as a file of its own named `asideName`. */
+  setAside?: (path: string, asideName: string) => Promise<void>;
 }
 
 /** An open database together with the engine that opened it. */

@@ -43,15 +43,21 @@ export const newerFileErrorName = 'NewerFileError';
 /** The name of the error of a file that is there but is not a database this schema can use. */
 export const unreadableFileErrorName = 'UnreadableFileError';
 
+/** The name of the error of a stored row whose values the app cannot read. */
+export const unreadableRowErrorName = 'UnreadableRowError';
+
 /**
- * True for an open or a read that failed on the stored file itself: damaged
- * (SQLITE_CORRUPT), not a database at all (SQLITE_NOTADB), or a file whose tables do not
- * fit what its stored version says (`unreadableFileErrorName`). Trying again cannot help.
+ * True for an open, a read or a write that failed on the stored file itself: damaged
+ * (SQLITE_CORRUPT), not a database at all (SQLITE_NOTADB), a file whose tables do not
+ * fit what its stored version says (`unreadableFileErrorName`), or a stored row that
+ * cannot be read (`unreadableRowErrorName`). Trying again cannot help.
  */
 export function isUnreadableFile(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
   return (
-    error.name === unreadableFileErrorName || /\bSQLITE_(?:CORRUPT|NOTADB)/.test(error.message)
+    error.name === unreadableFileErrorName ||
+    error.name === unreadableRowErrorName ||
+    /\bSQLITE_(?:CORRUPT|NOTADB)/.test(error.message)
   );
 }
 

@@ -24,6 +24,8 @@ export interface EngineHost {
   close(): void;
   /** The file's stored bytes, untouched, whether or not it could be opened. */
   readStoredFile(file: FileAt): Promise<Uint8Array>;
+  /** Closes the file and moves it, whole, out of the pool under `asideName`. */
+  setAsideStoredFile(file: FileAt, asideName: string): Promise<void>;
   /** Fails when the stored files were removed behind the open file. */
   checkFilesStillStored(): Promise<void>;
   /** Whether the browser refused a write for the quota since the last call. */
@@ -66,6 +68,11 @@ async function carryOut(
     case 'readFile': {
       const bytes = await host.readStoredFile(request.args);
       return { result: bytes, transfer: [bytes.buffer as ArrayBuffer] };
+    }
+    case 'setAside': {
+      const { path, lock, asideName } = request.args;
+      await host.setAsideStoredFile({ path, lock }, asideName);
+      return { result: null };
     }
   }
 }
