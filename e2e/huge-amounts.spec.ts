@@ -8,6 +8,7 @@ import {
   typeAmount,
   type TabName,
 } from './support/app';
+import { openEntryEditor } from './support/entries';
 import { poolFile } from './support/faults';
 import { confirmImport, csvFile, pickForImport } from './support/importing';
 import { backupFile, confirmRestore, pickForRestore } from './support/restoring';
@@ -106,15 +107,26 @@ test('a ledger whose sums overflow shows 金额超出范围 on every tab, never 
   await expect(tabContent(app).locator('.wf-legend-amount')).toHaveText(['金额超出范围']);
 });
 
-test('an add of 1e308 beside another 1e308 is refused and stores nothing', async ({ page }) => {
+test('an add or an edit to 1e308 beside another 1e308 is refused and stores nothing', async ({
+  page,
+}) => {
   await openApp(page);
   await addEntry(page, { direction: 'expense', amount: hugeAmount, note: '第一笔' });
   await typeAmount(page, hugeAmount);
   await page.getByRole('button', { name: '保存支出' }).click();
   await expect(message(page, '保存失败：金额过大，无法保存')).toBeVisible();
 
+  await addEntry(page, { direction: 'expense', amount: '5', note: '第二笔' });
+  await openEntryEditor(page, '第二笔');
+  await typeAmount(page, hugeAmount);
+  await page.getByRole('button', { name: '保存修改后的支出' }).click();
+  await expect(message(page, '修改失败：金额过大，无法保存')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.wf-pushed-screen')).toHaveCount(0);
+
   await openTab(page, '设置');
   expect((await storedEntries(page)).map((entry) => [entry.amount, entry.note])).toEqual([
+    [5, '第二笔'],
     [1e308, '第一笔'],
   ]);
 });
