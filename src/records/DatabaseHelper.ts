@@ -14,7 +14,7 @@ import {
 } from '../platform/sqlite/sqlTypes';
 import { AccountRecord } from './AccountRecord';
 import type { DayText } from './dateText';
-import { checkStorable } from './rowValues';
+import { checkStorable, readDayOrText, readHeldTimestamp } from './rowValues';
 import type { EntryPlace, PlaceGuess } from './heldRecords';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
@@ -438,25 +438,32 @@ export class DatabaseHelper {
 }
 
 /**
- * Refuses many new entries if one would be unreadable once stored. Their days come from
- * readers that check them as the stored rows are read; their stamps may come from the
- * clock, shared by a whole import: each row whose stamps differ from the row before it
- * is read back in full.
+ * Refuses many new entries if one would be unreadable once stored: the first is read
+ * back whole, and every distinct day and stamp of the rest by its column's own reader
+ * (an import of a year holds a few hundred days and one stamp).
  */
 function checkStorableEntries(records: readonly AccountRecord[]): void {
-  let before: SqlValues | undefined;
+  const [first] = records;
+  if (!first) return;
+  checkStorable({ ...first.toMap() }, AccountRecord.fromMap);
+  const seen = new Set<string>();
   for (const record of records) {
     const row: SqlValues = { ...record.toMap() };
-    if (
-      before?.['created_at'] === row['created_at'] &&
-      before?.['updated_at'] === row['updated_at']
-    ) {
-      continue;
+    for (const [column, read] of timeReaders) {
+      const key = `${column}\u0000${String(row[column])}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      checkStorable(row, (stored) => read(recordsTable, stored, column));
     }
-    checkStorable(row, AccountRecord.fromMap);
-    before = row;
   }
 }
+
+// The columns of an entry that a clock or a date picker fills, with their readers.
+const timeReaders = [
+  ['date', readDayOrText],
+  ['created_at', readHeldTimestamp],
+  ['updated_at', readHeldTimestamp],
+] as const;
 
 /** Whether a place query's row holds an entry (all its columns are null when none has the id). */
 function hasEntry(row: SqlRow): boolean {

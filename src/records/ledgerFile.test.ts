@@ -12,6 +12,8 @@ import {
   storageFullErrorName,
   storageFullMessage,
   storageRefusedErrorName,
+  unreadableFileErrorName,
+  unreadableRowErrorName,
 } from '../platform/sqlite/storageErrors';
 import { AccountRecord } from './AccountRecord';
 import { databaseSchema, DatabaseHelper } from './DatabaseHelper';
@@ -48,6 +50,18 @@ describe('what a person is told of a storage fault', () => {
   });
 
   it.each([
+    ['SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed'],
+    ['SQLITE_NOTADB: sqlite3 result code 26: file is not a database'],
+  ])('a damaged file met at any time is said to be one: %s', (words) => {
+    const original = new Error(words);
+    expect(inLedgerWords(original)).toMatchObject({
+      name: unreadableFileErrorName,
+      message: '账本文件已损坏或无法识别',
+      cause: original,
+    });
+  });
+
+  it.each([
     ['a full device, already in words', named(storageFullErrorName, storageFullMessage)],
     ['any other error', new RangeError('坏了')],
     ['a thrown text', '坏了'],
@@ -57,16 +71,58 @@ describe('what a person is told of a storage fault', () => {
 });
 
 describe("the helper in the ledger's words", () => {
-  const entry = () =>
-    new AccountRecord({
-      date: Temporal.PlainDate.from('2026-05-07'),
-      direction: 'expense',
-      amount: 1,
-      category: '餐饮',
-      note: '',
-      createdAt: Temporal.PlainDateTime.from('2026-05-07T08:00:00'),
-      updatedAt: Temporal.PlainDateTime.from('2026-05-07T08:00:00'),
+  const fields = {
+    date: Temporal.PlainDate.from('2026-05-07'),
+    direction: 'expense',
+    amount: 1,
+    category: '餐饮',
+    note: '',
+    createdAt: Temporal.PlainDateTime.from('2026-05-07T08:00:00'),
+    updatedAt: Temporal.PlainDateTime.from('2026-05-07T08:00:00'),
+  } as const;
+  const entry = () => new AccountRecord(fields);
+
+  it('tells those who listen of a damaged file that a write meets, and fails the write in words', async () => {
+    const engine = await memoryEngine();
+    const connection = directConnection(engine);
+    const helper = new DatabaseHelper(async () => {
+      const db = await openWithSchema('/damaged', connection, databaseSchema);
+      connection.run = async () => {
+        throw new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed');
+      };
+      return db;
     });
+    const told: string[] = [];
+    const stop = helper.onDamagedFile((error) => told.push(error.message));
+    await expect(helper.createRecord(entry())).rejects.toThrow('账本文件已损坏或无法识别');
+    stop();
+    await expect(helper.createRecord(entry())).rejects.toThrow();
+    expect(told).toEqual(['账本文件已损坏或无法识别']);
+  });
+
+  const year10000 = { year: 10000, month: 1, day: 1 };
+  it.each([
+    ['a day past 9999', { date: Temporal.PlainDate.from(year10000) }],
+    ['a creation time past 9999', { createdAt: Temporal.PlainDateTime.from(year10000) }],
+  ])('refuses to store %s, which its own reader could not read back', async (_case, change) => {
+    const { helper } = files.freshHelper(files.newPath('unstorable'));
+    const record = new AccountRecord({ ...fields, ...change });
+    await expect(helper.createRecord(record)).rejects.toThrow('日期超出范围，无法保存');
+    await expect(helper.createRecords([entry(), record])).rejects.toThrow('日期超出范围，无法保存');
+    expect(await helper.readAllRecords()).toEqual([]);
+  });
+
+  it('names a stored row that cannot be read by its id and column', async () => {
+    const path = files.newPath('bad-row');
+    const { helper } = files.freshHelper(path);
+    await helper.createRecord(entry());
+    // As another program, or an older version, could have left it.
+    await (await helper.open()).execute("UPDATE records SET date = 'abc'");
+    await expect(helper.readAllRecords()).rejects.toMatchObject({
+      name: unreadableRowErrorName,
+      message: '数据库中的records数据无效：id = 1 的 date = "abc"',
+    });
+  });
 
   it('fails to open a file a later version wrote, saying so', async () => {
     const path = files.newPath('newer');
