@@ -153,7 +153,7 @@ export default tseslint.config(
   },
   {
     // Test doubles keep the async signature of what they stand in for, with nothing to await.
-    files: ['**/*.test.ts', 'e2e/**/*.ts', 'e2e-firefox/**/*.ts'],
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'e2e-firefox/**/*.ts', 'e2e-webkit/**/*.ts'],
     rules: { '@typescript-eslint/require-await': 'off' },
   },
   {

@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { formatMinuteText, isBackupDue } from './backupReminder';
+import { formatMinuteText, isBackupDue, storageStatus } from './backupReminder';
 
 const at = (text: string) => Temporal.PlainDateTime.from(text);
 
@@ -28,6 +28,33 @@ describe('isBackupDue', () => {
     ['a backup dated after now (clock set back)', 1, '2026-06-01T08:00', '2026-05-17T14:30', false],
   ])('%s', (_case, count, last, now, due) => {
     expect(isBackupDue(count, last === undefined ? undefined : at(last), at(now))).toBe(due);
+  });
+});
+
+describe('isBackupDue where the browser may clear the data after a week unvisited', () => {
+  it.each<[string, number, string | undefined, boolean]>([
+    ['no entries', 0, undefined, false],
+    ['never backed up', 1, undefined, true],
+    ['backed up a minute ago', 3, '2026-05-17T14:29', true],
+    ['backed up 31 days ago', 3, '2026-04-16T14:30', true],
+    ['a backup dated after now', 1, '2026-06-01T08:00', true],
+  ])('%s', (_case, count, last, due) => {
+    const lastBackup = last === undefined ? undefined : at(last);
+    expect(isBackupDue(count, lastBackup, at('2026-05-17T14:30'), true)).toBe(due);
+  });
+});
+
+describe('storageStatus', () => {
+  const unvisited = 'Safari 可能在 7 天未打开后清除数据，请添加到主屏幕并定期备份';
+  it.each<[string, boolean, boolean | undefined, string, boolean]>([
+    ['kept', false, true, '已设为持久保存', false],
+    ['best effort', false, false, '浏览器可能在空间不足时清除，请定期备份', true],
+    ['not yet answered', false, undefined, '', false],
+    ['Safari in a tab, even though kept', true, true, unvisited, true],
+    ['Safari in a tab, best effort', true, false, unvisited, true],
+    ['Safari in a tab, before the answer', true, undefined, unvisited, true],
+  ])('%s', (_case, mayBeCleared, persisted, text, isWarning) => {
+    expect(storageStatus(mayBeCleared, persisted)).toEqual({ text, isWarning });
   });
 });
 

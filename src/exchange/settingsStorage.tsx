@@ -1,10 +1,16 @@
 import { cloudUploadOutline } from 'ionicons/icons';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { now } from '../platform/clock';
-import { isPersisted, knownPersistence, watchPersistence } from '../platform/persistentStorage';
+import {
+  browserSigns,
+  isPersisted,
+  knownPersistence,
+  mayClearUnvisited,
+  watchPersistence,
+} from '../platform/persistentStorage';
 import type { AccountRecord } from '../records/AccountRecord';
 import { expenseAmountColor } from '../records/recordFormat';
-import { formatMinuteText, isBackupDue } from './backupReminder';
+import { formatMinuteText, isBackupDue, storageStatus } from './backupReminder';
 import { lastBackupMoment, watchLastBackup } from './lastBackup';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import { exportJsonBackup, type SettingsScreen } from './settingsActions';
@@ -14,9 +20,16 @@ function useLastBackup() {
   return useSyncExternalStore(watchLastBackup, lastBackupMoment);
 }
 
+/** Whether this browser may clear the data after a week without a visit (Safari in a tab). */
+function useMayClearUnvisited(): boolean {
+  const [mayClear] = useState(() => mayClearUnvisited(browserSigns()));
+  return mayClear;
+}
+
 /**
  * The card above the overview that suggests a backup while the ledger holds entries
- * and none was made on this device in the last 30 days; nothing otherwise.
+ * and none was made on this device in the last 30 days, or at all times where the
+ * browser may clear the data after a week without a visit; nothing otherwise.
  */
 export function BackupReminderCard({
   records,
@@ -26,7 +39,8 @@ export function BackupReminderCard({
   screen: SettingsScreen;
 }) {
   const lastBackup = useLastBackup();
-  if (!isBackupDue(records.length, lastBackup, now())) return null;
+  const mayClear = useMayClearUnvisited();
+  if (!isBackupDue(records.length, lastBackup, now(), mayClear)) return null;
   return (
     <SettingsSectionCard title="建议备份">
       <p className="wf-settings-card-line">账本只保存在此设备的浏览器中，备份可防止数据丢失</p>
@@ -41,13 +55,11 @@ export function BackupReminderCard({
   );
 }
 
-const persistedText = '已设为持久保存';
-const bestEffortText = '浏览器可能在空间不足时清除，请定期备份';
-
 /** The rows of the app facts that say where the data stands: storage kept or best effort, and the last backup. */
 export function StorageStatusRows() {
   const persisted = useSyncExternalStore(watchPersistence, knownPersistence);
   const lastBackup = useLastBackup();
+  const status = storageStatus(useMayClearUnvisited(), persisted);
   useEffect(() => {
     // Asked afresh each time the tab is drawn: the browser may have granted it since.
     void isPersisted();
@@ -56,9 +68,8 @@ export function StorageStatusRows() {
     <>
       <SettingsInfoRow
         label="存储状态"
-        // Empty for the moment until the browser's first answer of this start.
-        value={persisted === undefined ? '' : persisted ? persistedText : bestEffortText}
-        valueColor={persisted === false ? expenseAmountColor() : undefined}
+        value={status.text}
+        valueColor={status.isWarning ? expenseAmountColor() : undefined}
       />
       <SettingsInfoRow
         label="上次备份"

@@ -53,3 +53,43 @@ export const knownPersistence = persistence.get;
 
 /** Calls `listener` whenever the known answer changes; gives the unsubscribe. */
 export const watchPersistence = persistence.subscribe;
+
+/** What the page can tell of the device and of how it was opened, for Safari's storage rule. */
+export interface BrowserSigns {
+  readonly userAgent: string;
+  /** `navigator.maxTouchPoints`: 0 without a touch screen. */
+  readonly maxTouchPoints: number;
+  /** Opened as an installed app: `display-mode: standalone`, or iOS's `navigator.standalone`. */
+  readonly standalone: boolean;
+}
+
+/**
+ * Whether the browser may delete every piece of this site's storage after seven days of
+ * use without a visit, whatever `persist()` answered: Safari's rule, and every iPhone and
+ * iPad browser is WebKit (a WebKit user agent of an iPhone, iPad or iPod, or an iPad
+ * asking for the desktop site, which names itself a Mac but has touch), unless the app
+ * runs from the home screen, where it keeps a counter of its own.
+ */
+export function mayClearUnvisited({
+  userAgent,
+  maxTouchPoints,
+  standalone,
+}: BrowserSigns): boolean {
+  if (standalone || maxTouchPoints <= 0 || !/\bAppleWebKit\//.test(userAgent)) return false;
+  return (
+    /\b(?:iPhone|iPad|iPod)\b/.test(userAgent) ||
+    (/\bMacintosh\b/.test(userAgent) && maxTouchPoints > 1)
+  );
+}
+
+/** This page's signs for `mayClearUnvisited`. */
+export function browserSigns(): BrowserSigns {
+  const standalone =
+    (typeof matchMedia === 'function' && matchMedia('(display-mode: standalone)').matches) ||
+    (navigator as Navigator & { standalone?: boolean }).standalone === true;
+  return {
+    userAgent: navigator.userAgent,
+    maxTouchPoints: navigator.maxTouchPoints ?? 0,
+    standalone,
+  };
+}
