@@ -1,6 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { formatMinuteText, isBackupDue, storageStatus } from './backupReminder';
+import { formatMinuteText, isBackupDue, knownLastBackup, storageStatus } from './backupReminder';
 
 const at = (text: string) => Temporal.PlainDateTime.from(text);
 
@@ -25,9 +25,28 @@ describe('isBackupDue', () => {
       false,
     ],
     ['across the new year, a minute more', 1, '2025-12-15T23:59', '2026-01-15T00:00', true],
-    ['a backup dated after now (clock set back)', 1, '2026-06-01T08:00', '2026-05-17T14:30', false],
+    // A time still to come is no backup that can be trusted: as if there were none.
+    ['a backup dated after now (clock set back)', 1, '2026-06-01T08:00', '2026-05-17T14:30', true],
+    ['a backup taken in 2099', 1, '2099-01-01T10:00', '2026-05-17T14:30', true],
+    ['a backup a millisecond ahead of now', 1, '2026-05-17T14:30:00.001', '2026-05-17T14:30', true],
+    ['a backup at this very moment', 1, '2026-05-17T14:30', '2026-05-17T14:30', false],
+    ['no entries, a backup dated after now', 0, '2099-01-01T10:00', '2026-05-17T14:30', false],
   ])('%s', (_case, count, last, now, due) => {
     expect(isBackupDue(count, last === undefined ? undefined : at(last), at(now))).toBe(due);
+  });
+});
+
+describe('knownLastBackup', () => {
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['none', undefined, '2026-05-17T14:30', undefined],
+    ['a minute ago', '2026-05-17T14:29', '2026-05-17T14:30', '2026-05-17T14:29'],
+    ['at this very moment', '2026-05-17T14:30', '2026-05-17T14:30', '2026-05-17T14:30'],
+    ['a millisecond ahead', '2026-05-17T14:30:00.001', '2026-05-17T14:30', undefined],
+    ['in 2099', '2099-01-01T10:00', '2026-05-17T14:30', undefined],
+    ['years ago', '2020-01-01T00:00', '2026-05-17T14:30', '2020-01-01T00:00'],
+  ])('a backup %s', (_case, last, now, known) => {
+    const shown = knownLastBackup(last === undefined ? undefined : at(last), at(now));
+    expect(shown?.toString()).toBe(known === undefined ? undefined : at(known).toString());
   });
 });
 

@@ -5,9 +5,9 @@ import { formatDate } from '../records/dateText';
 export const backupReminderDays = 30;
 
 /**
- * Whether to suggest a backup: the ledger holds an entry, and there is no backup or
- * the last one is more than 30 calendar days before `now` (its local date and time
- * 30 days on, not 30 × 24 hours). A backup dated after `now` (a clock set back) counts as recent.
+ * Whether to suggest a backup: the ledger holds an entry, and there is no known backup
+ * (see `knownLastBackup`) or the last one is more than 30 calendar days before `now` (its
+ * local date and time 30 days on, not 30 × 24 hours).
  * Where the browser may clear the data after a week without a visit (`mayBeCleared`:
  * Safari's rule, see `mayClearUnvisited`), any backup is due again, whatever its age.
  */
@@ -18,8 +18,23 @@ export function isBackupDue(
   mayBeCleared = false,
 ): boolean {
   if (recordCount === 0) return false;
-  if (lastBackup === undefined || mayBeCleared) return true;
-  return Temporal.PlainDateTime.compare(lastBackup.add({ days: backupReminderDays }), now) < 0;
+  const known = knownLastBackup(lastBackup, now);
+  if (known === undefined || mayBeCleared) return true;
+  return Temporal.PlainDateTime.compare(known.add({ days: backupReminderDays }), now) < 0;
+}
+
+/**
+ * The last backup as far as it can be trusted at `now`: undefined when there is none or it
+ * is dated after `now`. A time still to come was taken under a clock set ahead (or this
+ * one is set back); counted as recent it would silence the reminder until that day.
+ */
+export function knownLastBackup(
+  lastBackup: Temporal.PlainDateTime | undefined,
+  now: Temporal.PlainDateTime,
+): Temporal.PlainDateTime | undefined {
+  return lastBackup !== undefined && Temporal.PlainDateTime.compare(lastBackup, now) <= 0
+    ? lastBackup
+    : undefined;
 }
 
 /** A moment as its local date and time to the minute, YYYY-MM-DD HH:mm (2026-05-07 09:05). */

@@ -10,7 +10,7 @@ import {
 } from '../platform/persistentStorage';
 import type { AccountRecord } from '../records/AccountRecord';
 import { expenseAmountColor } from '../records/recordFormat';
-import { formatMinuteText, isBackupDue, storageStatus } from './backupReminder';
+import { formatMinuteText, isBackupDue, knownLastBackup, storageStatus } from './backupReminder';
 import { lastBackupMoment, watchLastBackup } from './lastBackup';
 import { SettingsActionButton, SettingsInfoRow, SettingsSectionCard } from './settingsElements';
 import { exportJsonBackup, type SettingsScreen } from './settingsActions';
@@ -58,7 +58,8 @@ export function BackupReminderCard({
 /** The rows of the app facts that say where the data stands: storage kept or best effort, and the last backup. */
 export function StorageStatusRows() {
   const persisted = useSyncExternalStore(watchPersistence, knownPersistence);
-  const lastBackup = useLastBackup();
+  // One dated after now reads as none, as it does for the reminder card.
+  const lastBackup = knownLastBackup(useLastBackup(), now());
   const status = storageStatus(useMayClearUnvisited(), persisted);
   useEffect(() => {
     // Asked afresh each time the tab is drawn: the browser may have granted it since.
