@@ -445,3 +445,71 @@ test.describe('the reasons dialog', () => {
     });
   }
 });
+
+test.describe('the other segment controls change only by a tap', () => {
+  const controls: readonly {
+    name: string;
+    /** Opens the screen and gives the control's row. */
+    open: (page: Page) => Promise<Locator>;
+    /** The segment chosen when the screen opens, first in the row. */
+    first: string;
+    last: string;
+  }[] = [
+    {
+      name: "明细's direction filter",
+      open: async (page) => {
+        await openTab(page, '明细');
+        return page.getByRole('tabpanel', { name: '明细' }).locator('.wf-type-filter');
+      },
+      first: '全部',
+      last: '退款',
+    },
+    {
+      name: "the work-log editor's status",
+      open: async (page) => {
+        await openTab(page, '设置');
+        await page.getByRole('button', { name: '工时记录 记录兼职、加班工时，不计入收入' }).click();
+        const logs = page.locator('.wf-pushed-screen').filter({ hasText: '工时记录' });
+        await expect(logs.getByLabel('正在加载')).toBeHidden();
+        await untilOpened(page);
+        await logs.getByRole('button', { name: '新增工时' }).click();
+        const editor = page
+          .locator('.wf-pushed-screen')
+          .filter({ has: page.locator('ion-title', { hasText: '新增工时' }) });
+        await expect(editor).toBeVisible();
+        await untilOpened(page);
+        return editor.locator('.wf-work-status');
+      },
+      first: '未结算',
+      last: '已结算',
+    },
+  ];
+  for (const { name, open, first, last } of controls) {
+    test(`${name}: a drag across the segments changes nothing; a tap does`, async ({ page }) => {
+      await page.clock.setFixedTime(new Date('2026-05-20T10:00:00+08:00'));
+      await openApp(page);
+      const row = await open(page);
+      const segment = (label: string) => row.getByRole('tab', { name: label });
+      await expect(segment(first)).toHaveAttribute('aria-selected', 'true');
+
+      const box = await row.boundingBox();
+      if (!box) throw new Error('the segments have no box');
+      const y = box.y + box.height / 2;
+      const [left, right] = [box.x + 4, box.x + box.width - 4];
+      for (const [from, to] of [
+        [(await centreOf(segment(first))).x, right],
+        [right, left],
+      ] as const) {
+        await drag(page, { x: from, y }, { x: to, y });
+        await nextFrames(page);
+        await restingScroll(row);
+        await expect(segment(first)).toHaveAttribute('aria-selected', 'true');
+        await expect(segment(last)).toHaveAttribute('aria-selected', 'false');
+      }
+
+      await row.locator('ion-segment-button').filter({ hasText: last }).tap();
+      await expect(segment(last)).toHaveAttribute('aria-selected', 'true');
+      await expect(segment(first)).toHaveAttribute('aria-selected', 'false');
+    });
+  }
+});

@@ -161,6 +161,7 @@ export function DetailPage({ records, onDelete, onUpdate, editPage: EditPage }: 
             />
             <IonSegment
               scrollable
+              swipeGesture={false}
               value={query.recordTypeFilter}
               className="wf-type-filter"
               onIonChange={(event) => {

@@ -86,6 +86,7 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
           />
           <IonSegment
             className="wf-work-status"
+            swipeGesture={false}
             // A status text that is not a code selects no segment.
             value={isWorkStatus(form.status) ? form.status : undefined}
             onIonChange={(event) => {
