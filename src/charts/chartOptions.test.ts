@@ -6,6 +6,7 @@ import {
   buildDailyLineOption,
   buildRecentMonthBarOption,
   monthLabelFontSize,
+  pieGapAngle,
   type ChartOption,
 } from './chartOptions';
 import {
@@ -242,5 +243,22 @@ describe('tooltip markup', () => {
     expect(escapeHtml(text)).toBe(escaped);
     const markup = tooltipMarkup(text, [{ color: '#00BCD4', name: text, value: text }]);
     expect(markup.split(escaped)).toHaveLength(4);
+  });
+});
+
+describe('the gap between pie sections', () => {
+  it.each([2, 8, 20, 170, 200, 5000])(
+    'leaves most of the ring to %i sections, and a gap between each two',
+    (count) => {
+      const gap = pieGapAngle(count);
+      expect(gap).toBeGreaterThan(0);
+      expect(gap * count).toBeLessThanOrEqual(36);
+      expect(gap).toBeLessThanOrEqual(pieGapAngle(2));
+    },
+  );
+
+  it('keeps the gaps of a few sections as they were drawn', () => {
+    expect(pieGapAngle(8)).toBe(pieGapAngle(2));
+    expect(pieGapAngle(1)).toBe(0);
   });
 });

@@ -223,6 +223,16 @@ export function buildDailyLineOption(
 const pieRadius = 70;
 const pieHoleRadius = 38;
 const pieGapDegrees = (2 / ((pieRadius + pieHoleRadius) / 2)) * (180 / Math.PI);
+// The gaps together take at most this much of the ring: at some 170 categories gaps of
+// their own width would take all of it, and nothing would be drawn.
+const pieGapsAtMostDegrees = 36;
+
+/** The gap between sections of a pie of `count` sections, in degrees. */
+export function pieGapAngle(count: number): number {
+  // A single section is a closed ring: there is no neighbour to keep apart from.
+  if (count <= 1) return 0;
+  return Math.min(pieGapDegrees, pieGapsAtMostDegrees / count);
+}
 
 /** The category pie: one section per category, in list order, coloured by position. */
 export function buildCategoryPieOption(
@@ -255,8 +265,7 @@ export function buildCategoryPieOption(
         type: 'pie',
         name: '分类支出',
         radius: [pieHoleRadius, pieRadius],
-        // A single section is a closed ring: there is no neighbour to keep apart from.
-        padAngle: categoryEntries.length > 1 ? pieGapDegrees : 0,
+        padAngle: pieGapAngle(categoryEntries.length),
         data: categoryEntries.map(({ category, amount }, index) => ({
           name: category,
           value: amount,
