@@ -282,8 +282,10 @@ test.describe('the message of a refused file', () => {
       await expect(shown).toBeVisible();
       await expect.poll(async () => (await times()).ionToastDidPresent).toBeDefined();
       const presented = (await times()).ionToastDidPresent ?? 0;
-      // A moment ahead of the page's clock, which is still running.
-      const now = (await page.evaluate(() => Date.now())) + 100;
+      // A moment ahead of the page's clock, which is still running: far enough ahead that a
+      // busy machine has not passed it by the time the runner stops the clock there, and
+      // well before the message's time is up.
+      const now = (await page.evaluate(() => Date.now())) + 500;
       await page.clock.pauseAt(now);
       expect((await times()).ionToastWillDismiss, 'taken down before the clock stopped').toBe(
         undefined,
