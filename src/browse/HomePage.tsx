@@ -2,17 +2,18 @@ import { IonCard, IonCardContent, IonContent } from '@ionic/react';
 import { useMemo } from 'react';
 import { Temporal } from '../platform/temporal';
 import { today } from '../platform/clock';
+import { Sentence } from '../pieces/IsolatedText';
 import type { AccountRecord } from '../records/AccountRecord';
 import {
   appTextScheme,
   balanceAmountColor,
-  directionLabel,
   expenseAmountColor,
   formatAmount,
   incomeAmountColor,
   refundAmountColor,
 } from '../records/recordFormat';
 import { dashboardFigures, recordAmountColor, recordAmountText } from './homeSummary';
+import { recentRowLines } from './recordCardLook';
 import './home.css';
 
 /** One figure of the dashboard: its title at the left, the amount at the right. */
@@ -81,15 +82,15 @@ export function HomePage({ records }: { records: readonly AccountRecord[] }) {
 }
 
 function RecentRow({ record }: { record: AccountRecord }) {
-  const date = record.dateText;
+  const [line1, line2] = recentRowLines(record);
   return (
     <div className="wf-recent-row">
       <div className="wf-recent-text">
         <div className="wf-recent-line1">
-          {directionLabel(record.direction)} · {record.category}
+          <Sentence parts={line1} />
         </div>
         <div className="wf-recent-line2 wf-secondary">
-          {record.note === '' ? date : `${date}  |  ${record.note}`}
+          <Sentence parts={line2} />
         </div>
       </div>
       <span className="wf-recent-amount" style={{ color: recordAmountColor(record) }}>

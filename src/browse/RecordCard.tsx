@@ -1,21 +1,13 @@
 import { addOutline, reloadOutline, removeOutline } from 'ionicons/icons';
 import type { AccountRecord } from '../records/AccountRecord';
 import { ListCard } from '../pieces/ListCard';
-import { directionLabel } from '../records/recordFormat';
-import { recordCardLook, type RecordCardIcon } from './recordCardLook';
+import { recordCardLook, recordSubtitle, type RecordCardIcon } from './recordCardLook';
 
 const icons: Readonly<Record<RecordCardIcon, string>> = {
   minus: removeOutline,
   replay: reloadOutline,
   plus: addOutline,
 };
-
-/** The second line of an entry card: date, direction and, when there is one, the note. */
-export function recordSubtitle(record: AccountRecord): string {
-  const parts = [record.dateText, directionLabel(record.direction)];
-  if (record.note !== '') parts.push(record.note);
-  return parts.join('  |  ');
-}
 
 /** One entry of the detail list: a tap on the row opens the editor, the bin beside it deletes. */
 export function RecordCard({

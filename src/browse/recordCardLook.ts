@@ -1,6 +1,12 @@
-import type { AccountRecord } from '../records/AccountRecord';
+import { userPart, type SentencePart } from '../pieces/isolatedText';
+import { isDirection, type AccountRecord } from '../records/AccountRecord';
 import { toFixed2 } from '../records/numberText';
-import { expenseAmountColor, incomeAmountColor, refundAmountColor } from '../records/recordFormat';
+import {
+  directionLabel,
+  expenseAmountColor,
+  incomeAmountColor,
+  refundAmountColor,
+} from '../records/recordFormat';
 
 /** The icon of an entry card's badge: minus, the circular replay arrow, or plus. */
 export type RecordCardIcon = 'minus' | 'replay' | 'plus';
@@ -28,4 +34,29 @@ export function recordCardLook(record: AccountRecord): RecordCardLook {
     return { color: refundAmountColor(), amountText: `抵扣 ¥${amount}`, icon: 'replay' };
   }
   return { color: incomeAmountColor(), amountText: `+¥${amount}`, icon: 'plus' };
+}
+
+/**
+ * An entry's direction as a part of a sentence: the label of its code, or, for a text that
+ * is none of the codes (an older file may hold one), that text as a person's.
+ */
+export function directionPart(record: AccountRecord): SentencePart {
+  const label = directionLabel(record.direction);
+  return isDirection(record.direction) ? label : userPart(label);
+}
+
+/** The second line of an entry card: date, direction and, when there is one, the note. */
+export function recordSubtitle(record: AccountRecord): SentencePart[] {
+  const parts = [record.dateText, directionPart(record)];
+  if (record.note !== '') parts.push(userPart(record.note));
+  return parts.flatMap((part, index) => (index === 0 ? [part] : ['  |  ', part]));
+}
+
+/** The dashboard's row of a recent entry: direction and category, then date and note. */
+export function recentRowLines(record: AccountRecord): [SentencePart[], SentencePart[]] {
+  const date = record.dateText;
+  return [
+    [directionPart(record), ' · ', userPart(record.category)],
+    record.note === '' ? [date] : [date, '  |  ', userPart(record.note)],
+  ];
 }

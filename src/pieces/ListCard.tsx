@@ -2,11 +2,14 @@ import { IonButton, IonCard, IonIcon, IonRippleEffect } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import type { CSSProperties, ReactNode } from 'react';
 import { expenseAmountColor } from '../records/recordFormat';
+import { Sentence } from './IsolatedText';
+import type { SentencePart } from './isolatedText';
 import './listCard.css';
 
 /**
  * A card of a list (entries, work logs): a round badge with an icon, a title and a
- * subtitle; a tap on the row opens the item, the bin beside it starts its delete.
+ * subtitle; a tap on the row opens the item, the bin beside it starts its delete. The
+ * subtitle is a sentence whose texts from a person are each isolated.
  */
 export function ListCard({
   icon,
@@ -19,7 +22,7 @@ export function ListCard({
   icon: string;
   badgeStyle?: CSSProperties;
   title: ReactNode;
-  subtitle: string;
+  subtitle: readonly SentencePart[];
   onOpen: () => void;
   onDelete: () => void;
 }) {
@@ -32,7 +35,9 @@ export function ListCard({
           </span>
           <span className="wf-list-card-text">
             <span className="wf-list-card-title">{title}</span>
-            <span className="wf-list-card-subtitle">{subtitle}</span>
+            <span className="wf-list-card-subtitle">
+              <Sentence parts={subtitle} />
+            </span>
           </span>
           <IonRippleEffect />
         </button>

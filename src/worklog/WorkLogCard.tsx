@@ -1,4 +1,5 @@
 import { timeOutline } from 'ionicons/icons';
+import { Sentence } from '../pieces/IsolatedText';
 import { ListCard } from '../pieces/ListCard';
 import { fittedFigureAttribute, useFittedFigures } from '../pieces/useFittedFigures';
 import type { WorkLog } from './WorkLog';
@@ -45,7 +46,12 @@ export function WorkLogCard({
     <div className="wf-work-log-card">
       <ListCard
         icon={timeOutline}
-        title={workLogTitle(log)}
+        title={
+          // One item of the title's row, as the plain text was: the project flows with the hours.
+          <span>
+            <Sentence parts={workLogTitle(log)} />
+          </span>
+        }
         subtitle={workLogSubtitle(log)}
         onOpen={() => onOpen(log)}
         onDelete={() => onDelete(log)}

@@ -1,5 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
+import { sentenceText } from '../pieces/isolatedText';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import {
   formatHours,
@@ -104,8 +105,14 @@ describe('the month', () => {
 
 describe('card texts', () => {
   it('titles a card with the project, two spaces, the hours and 小时', () => {
-    expect(workLogTitle(log({ hours: 2 }))).toBe('修图加班  2小时');
-    expect(workLogTitle(log({ project: '家教', hours: 1.5 }))).toBe('家教  1.50小时');
+    expect(sentenceText(workLogTitle(log({ hours: 2 })))).toBe('修图加班  2小时');
+    expect(sentenceText(workLogTitle(log({ project: '家教', hours: 1.5 })))).toBe('家教  1.50小时');
+    // The project is the person's text, drawn apart from the hours: an override in it
+    // cannot turn "2小时" around.
+    expect(workLogTitle(log({ project: '\u202e修图', hours: 2 }))).toEqual([
+      { user: '\u202e修图' },
+      '  2小时',
+    ]);
   });
 
   it.each([
@@ -127,6 +134,10 @@ describe('card texts', () => {
       '2026-05-12  |  未结算  |  n',
     ],
   ] as const)('subtitle with %s', (_case, fields, text) => {
-    expect(workLogSubtitle(log(fields))).toBe(text);
+    const parts = workLogSubtitle(log(fields));
+    expect(sentenceText(parts)).toBe(text);
+    // Only the note is the person's, and it is the whole note.
+    const notes = parts.filter((part) => typeof part !== 'string');
+    expect(notes).toEqual('note' in fields ? [{ user: fields.note }] : []);
   });
 });

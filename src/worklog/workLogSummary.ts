@@ -3,6 +3,7 @@ import { formatDate } from '../records/dateText';
 import { toFixed2, toFixedPoint } from '../records/numberText';
 import { formatAmount } from '../records/recordFormat';
 import { isSameMonth } from '../records/selectedMonth';
+import { userPart, type SentencePart } from '../pieces/isolatedText';
 import type { WorkLog } from './WorkLog';
 
 /**
@@ -60,15 +61,15 @@ export function workLogSummaryItems(totals: WorkLogTotals): { label: string; val
 }
 
 /** A card's title: the project, two spaces, the hours and "小时" (修图加班  2小时). */
-export function workLogTitle(log: WorkLog): string {
-  return `${log.project}  ${formatHours(log.hours)}小时`;
+export function workLogTitle(log: WorkLog): SentencePart[] {
+  return [userPart(log.project), `  ${formatHours(log.hours)}小时`];
 }
 
 /** A card's second line: date, status and, when present, the expected amount and the note. */
-export function workLogSubtitle(log: WorkLog): string {
-  const parts = [formatDate(log.date), log.isPaid ? '已结算' : '未结算'];
+export function workLogSubtitle(log: WorkLog): SentencePart[] {
+  const parts: SentencePart[] = [formatDate(log.date), log.isPaid ? '已结算' : '未结算'];
   const expected = log.expectedAmount;
   if (expected !== null) parts.push(`预计${formatAmount(expected)}`);
-  if (log.note !== '') parts.push(log.note);
-  return parts.join('  |  ');
+  if (log.note !== '') parts.push(userPart(log.note));
+  return parts.flatMap((part, index) => (index === 0 ? [part] : ['  |  ', part]));
 }

@@ -5,7 +5,9 @@ import { itemPieces, type ItemPiece } from './dialogItems';
 function shorthand(pieces: readonly ItemPiece[]): string {
   return pieces
     .map(({ quoted, runs }) => {
-      const text = runs.map(({ text, kept }) => (kept ? `|${text}|` : text)).join('');
+      const text = runs
+        .map(({ text, kept, mark }) => (mark ? `{${mark}}` : kept ? `|${text}|` : text))
+        .join('');
       return quoted ? `[${text}]` : text;
     })
     .join('');
@@ -36,6 +38,14 @@ describe('the pieces of a dialog item that a line break must not split', () => {
     ['（超过 160 MB）', '（超过 |160| MB）'],
     ['（「甲」），下一句', '[（「甲」），]下一句'],
     ['共 (12.5%) 处', '共 |(12.5%)| 处'],
+    // A bidi control from the file is a run of its own, drawn as its code.
+    ['第 2 行「金额」：「\u202e12」', '第 |2| 行[「金额」：][「{U+202E}|12」|]'],
+    [
+      // A 」 inside the cell ends the quote early: the control after it is marked all the same.
+      '第 2 行「日期」：「x」\u202e」不是真实的日期',
+      '第 |2| 行[「日期」：][「x」]{U+202E}」不是真实的日期',
+    ],
+    ['\u2067\u2069\u200f\u061c', '{U+2067}{U+2069}{U+200F}{U+061C}'],
   ])('%s', (item, expected) => {
     const pieces = itemPieces(item);
     expect(shorthand(pieces)).toBe(expected);

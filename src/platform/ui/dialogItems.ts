@@ -6,10 +6,14 @@ import './dialogItems.css';
  * may quote a file, so they are only ever set as text, never parsed as markup.
  */
 
-/** A stretch of an item's text; a kept one (a day or a number) never breaks inside. */
+/**
+ * A stretch of an item's text; a kept one (a day or a number) never breaks inside. A bidi
+ * control is a run of its own with a `mark`, the visible text drawn in its place.
+ */
 export interface ItemRun {
   readonly text: string;
   readonly kept: boolean;
+  readonly mark?: string;
 }
 
 /** A part of an item: a quoted text (「 and 」 with what stands between) or the sentence around it. */
@@ -35,7 +39,31 @@ function heldSpan(text: string, start: number, end: number, from: number): [numb
   return [start, end];
 }
 
+// The app's own words hold none of these: any in an item came from a file. Left to act,
+// one would reorder the words after it, and a 」 inside the cell ends the quote that
+// isolates it before the cell does; shown as its code, as a line break shows as ␊, it
+// also tells the person what the cell really holds.
+const bidiControl = /\p{Bidi_Control}/gu;
+
+/** The visible mark of a bidi control: its code point, U+202E. */
+export function controlMark(control: string): string {
+  const code = control.codePointAt(0) ?? 0;
+  return `U+${code.toString(16).toUpperCase().padStart(4, '0')}`;
+}
+
 function runsOf(text: string): ItemRun[] {
+  const runs: ItemRun[] = [];
+  let at = 0;
+  for (const match of text.matchAll(bidiControl)) {
+    runs.push(...plainRunsOf(text.slice(at, match.index)));
+    runs.push({ text: match[0], kept: true, mark: controlMark(match[0]) });
+    at = match.index + match[0].length;
+  }
+  runs.push(...plainRunsOf(text.slice(at)));
+  return runs;
+}
+
+function plainRunsOf(text: string): ItemRun[] {
   const runs: ItemRun[] = [];
   let at = 0;
   for (const match of text.matchAll(keptRun)) {
@@ -93,11 +121,11 @@ export function drawDialogItems(target: HTMLElement, items: readonly string[]): 
     const block = document.createElement('div');
     block.className = dialogItemClass;
     for (const piece of itemPieces(item)) {
-      const runs = piece.runs.map(({ text, kept }) => {
+      const runs = piece.runs.map(({ text, kept, mark }) => {
         if (!kept) return document.createTextNode(text);
         const run = document.createElement('span');
-        run.className = 'wf-dialog-kept';
-        run.textContent = text;
+        run.className = mark === undefined ? 'wf-dialog-kept' : 'wf-dialog-kept wf-dialog-mark';
+        run.textContent = mark ?? text;
         return run;
       });
       if (piece.quoted) {
