@@ -56,6 +56,8 @@ test('a stored row the app cannot read is named by its id and column, and an emp
   page,
   context,
 }) => {
+  // It stores, closes, damages and opens the ledger, then goes every way out in turn.
+  test.slow();
   const file = await ledgerFileWith([
     goodRow,
     ['abc', 'expense', 30, '交通', '读不出的日期', stamp, stamp],
