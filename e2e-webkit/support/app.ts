@@ -66,16 +66,19 @@ function openingLayers(): number {
 }
 
 /**
- * How many of the toolkit's layers (menus, dialogs, the date picker, messages) are still
- * moving in or out: their entrance or exit animations, in their shadow trees too.
+ * How many of the toolkit's layers (menus, dialogs, the date picker) are still moving in
+ * or out: from the toolkit's word that one will show or hide to its word that it has
+ * (noted by the suite's script, webkit.ts), or while an animation of theirs runs.
  */
 function movingLayers(): number {
-  const layers = document.querySelectorAll('ion-popover, ion-modal, ion-alert, ion-toast');
-  return [...layers].filter((layer) =>
+  const told = (window as unknown as { movingLayers?: number }).movingLayers ?? 0;
+  const layers = document.querySelectorAll('ion-popover, ion-modal, ion-alert');
+  const animating = [...layers].filter((layer) =>
     [layer, ...(layer.shadowRoot?.querySelectorAll('*') ?? [])].some((part) =>
       part.getAnimations().some((animation) => animation.playState === 'running'),
     ),
   ).length;
+  return told + animating;
 }
 
 /**
@@ -86,6 +89,15 @@ function movingLayers(): number {
 export async function untilOpened(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(openingLayers)).toBe(0);
   await expect.poll(() => page.evaluate(movingLayers), { message: 'layers still moving' }).toBe(0);
+}
+
+/** Whether the element's box stays where it is across two frames of the page. */
+function standsStill(element: Element): Promise<boolean> {
+  const box = () => JSON.stringify(element.getBoundingClientRect());
+  const before = box();
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => requestAnimationFrame(() => resolve(box() === before)));
+  });
 }
 
 /**
@@ -113,6 +125,8 @@ async function press(page: Page, locate: () => Promise<WebElement>, message: str
     .poll(
       async () => {
         const element = await locate();
+        // A finger aims at what stands still: a menu's list may still be settling.
+        if (!(await page.evaluate(standsStill, element))) return false;
         try {
           await element.click();
           return true;
@@ -233,11 +247,20 @@ export function noteField(page: Page) {
   return find(page, 'ion-textarea textarea');
 }
 
-/** Chooses a category from the drop-down. */
+/** The value of the drop-down on screen. */
+function selectValue(): unknown {
+  const select = [...document.querySelectorAll('ion-select')].find((element) =>
+    element.checkVisibility(),
+  );
+  return (select as (Element & { value?: unknown }) | undefined)?.value;
+}
+
+/** Chooses a category from the drop-down, and checks that it is the one chosen. */
 export async function chooseCategory(page: Page, name: string): Promise<void> {
   await tap(page, 'ion-select');
   await tap(page, 'ion-popover ion-radio', name);
   await expect.poll(() => onScreen(page, 'ion-popover')).toBe(false);
+  await expect.poll(() => page.evaluate(selectValue), { message: `${name} chosen` }).toBe(name);
 }
 
 /** The labels of the entry page's direction buttons. */

@@ -194,6 +194,30 @@ function prepareDocument(start: number, runs: boolean, standInChannel: string): 
     },
     true,
   );
+  // The toolkit's layers (menus, dialogs, the date picker) between the start of their
+  // entrance or exit and its end, as the toolkit tells them; messages let taps through.
+  const moving = new Set<EventTarget>();
+  // One taken out of the page before it said it had hidden moves no more.
+  Object.defineProperty(window, 'movingLayers', {
+    get: () => [...moving].filter((layer) => (layer as Node).isConnected).length,
+  });
+  for (const [name, starts] of [
+    ['willPresent', true],
+    ['didPresent', false],
+    ['willDismiss', true],
+    ['didDismiss', false],
+  ] as const) {
+    window.addEventListener(
+      name,
+      (event) => {
+        const layer = event.target;
+        if (!layer || (layer as Element).tagName === 'ION-TOAST') return;
+        if (starts) moving.add(layer);
+        else moving.delete(layer);
+      },
+      true,
+    );
+  }
   window.addEventListener('error', (event) => errors.push(`uncaught: ${String(event.message)}`));
   window.addEventListener('unhandledrejection', (event) =>
     errors.push(`unhandled: ${String(event.reason)}`),
