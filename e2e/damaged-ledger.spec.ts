@@ -8,6 +8,7 @@ import {
   openApp,
   openTab,
   typeAmount,
+  untilClosed,
   untilOpened,
 } from './support/app';
 import {
@@ -89,6 +90,8 @@ test('a stored row the app cannot read is named by its id and column, and an emp
   await expect(dialog).toContainText('不会删除');
   await dialog.getByRole('button', { name: '取消', exact: true }).click();
   await expect(dialog).toHaveCount(0);
+  // The next button lies under that tap: a tap there at once would be its second.
+  await untilClosed(again);
   expect(await poolDatabaseDigest(again, placed.name)).toBe(digestOf(file.bytes));
 
   await failure.getByRole('button', { name: '新建空账本', exact: true }).click();
