@@ -112,6 +112,15 @@ describe("the helper in the ledger's words", () => {
     expect(await helper.readAllRecords()).toEqual([]);
   });
 
+  it('shows a direction control in a stored value as its code, so that it cannot reorder the sentence', async () => {
+    const { helper } = files.freshHelper(files.newPath('bidi-row'));
+    await helper.createRecord(entry());
+    await (await helper.open()).execute("UPDATE records SET date = 'a' || char(0x202E) || 'bc'");
+    await expect(helper.readAllRecords()).rejects.toMatchObject({
+      message: '数据库中的records数据无效：id = 1 的 date = "aU+202Ebc"',
+    });
+  });
+
   it('names a stored row that cannot be read by its id and column', async () => {
     const path = files.newPath('bad-row');
     const { helper } = files.freshHelper(path);

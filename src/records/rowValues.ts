@@ -29,7 +29,7 @@ export class UnreadableRowError extends Error {
     readonly value: unknown,
     readonly rowId?: number | bigint,
   ) {
-    const shown = typeof value === 'string' ? `"${value}"` : String(value);
+    const shown = typeof value === 'string' ? `"${withVisibleBidiControls(value)}"` : String(value);
     const where = rowId === undefined ? '' : `id = ${rowId} 的 `;
     super(`数据库中的${table}数据无效：${where}${column} = ${shown}`);
   }
@@ -39,6 +39,17 @@ export class UnreadableRowError extends Error {
     if (this.rowId !== undefined || this.column === 'id' || !isRowId(rowId)) return this;
     return new UnreadableRowError(this.table, this.column, this.value, rowId);
   }
+}
+
+// A direction control in a stored text would reorder the app's sentence around it: it is
+// shown as its code instead (U+202E), as the reasons of a refused file show one.
+const bidiControl = /\p{Bidi_Control}/gu;
+
+function withVisibleBidiControls(text: string): string {
+  return text.replace(
+    bidiControl,
+    (control) => `U+${(control.codePointAt(0) ?? 0).toString(16).toUpperCase().padStart(4, '0')}`,
+  );
 }
 
 function isRowId(value: unknown): value is number | bigint {
