@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { expect } from '@playwright/test';
 import { ledgerFileWith } from '../e2e/support/ledgerFiles';
-import { addEntry, answerDialog, at, openApp, openTab, tap, texts } from './support/app';
+import { addEntry, answerDialog, at, dialog, openApp, openTab, tap, texts } from './support/app';
 import { downloadFrom, figures } from './support/settingsTab';
 import { shownMessages, test } from './support/firefox';
 import { baseURL } from './support/settings';
@@ -59,6 +59,8 @@ test('a stored row that cannot be read is named, and an empty ledger starts besi
     .poll(() => texts(tamper, '[role="alert"] p'))
     .toEqual(['无法打开账本：数据库中的records数据无效：id = 2 的 date = "abc"']);
   await tap(tamper, '[role="alert"] ion-button', '新建空账本');
+  // The dialog's buttons lie over the one that opened it: shown first, then answered.
+  await expect.poll(() => dialog(tamper)).not.toBeNull();
   await answerDialog(tamper, '新建空账本');
   await expect.poll(() => texts(tamper, '[role="alert"] p')).toEqual([]);
 

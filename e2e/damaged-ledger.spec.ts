@@ -83,11 +83,12 @@ test('a stored row the app cannot read is named by its id and column, and an emp
   expect(digestOf(exported.bytes)).toBe(digestOf(file.bytes));
   await expect(message(again, '账本文件已生成')).toBeVisible();
 
-  // Declined, nothing changes.
-  await failure.getByRole('button', { name: '新建空账本', exact: true }).click();
-  await untilOpened(again);
+  // Declined, nothing changes. The dialog's buttons lie over the one that opened it: a tap
+  // there before the dialog marks itself open would be that tap's second.
   const dialog = again.locator('ion-alert');
+  await failure.getByRole('button', { name: '新建空账本', exact: true }).click();
   await expect(dialog).toContainText('不会删除');
+  await untilOpened(again);
   await dialog.getByRole('button', { name: '取消', exact: true }).click();
   await expect(dialog).toHaveCount(0);
   // The next button lies under that tap: a tap there at once would be its second.
@@ -95,6 +96,7 @@ test('a stored row the app cannot read is named by its id and column, and an emp
   expect(await poolDatabaseDigest(again, placed.name)).toBe(digestOf(file.bytes));
 
   await failure.getByRole('button', { name: '新建空账本', exact: true }).click();
+  await expect(dialog).toBeVisible();
   await untilOpened(again);
   await dialog.getByRole('button', { name: '新建空账本', exact: true }).click();
   await expect(failure).toHaveCount(0);
