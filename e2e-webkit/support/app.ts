@@ -21,6 +21,22 @@ function elementOnScreen(selector: string, text: string | null, match: string): 
   return null;
 }
 
+/**
+ * Whether an element of `elementOnScreen` is there, told as a boolean: an element handed
+ * back to the driver may be gone (a spinner, as loading ends) before the driver has made
+ * its handle, which fails the call.
+ */
+function anyOnScreen(selector: string, text: string | null, match: string): boolean {
+  for (const element of document.querySelectorAll(selector)) {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) continue;
+    if (!element.checkVisibility({ visibilityProperty: true })) continue;
+    const own = (element.textContent ?? '').trim();
+    if (text === null || (match === 'exact' ? own === text : own.startsWith(text))) return true;
+  }
+  return false;
+}
+
 /** The texts of the elements that match, whole and untrimmed, in document order. */
 function textsOf(selector: string): string[] {
   return [...document.querySelectorAll(selector)].map((element) => element.textContent ?? '');
@@ -152,7 +168,7 @@ export function texts(page: Page, selector: string): Promise<string[]> {
 
 /** Whether any element that matches `selector` (and `text`) is on screen. */
 export async function onScreen(page: Page, selector: string, text?: string): Promise<boolean> {
-  return (await page.evaluate(elementOnScreen, selector, text ?? null, 'exact')) !== null;
+  return page.evaluate(anyOnScreen, selector, text ?? null, 'exact');
 }
 
 /** How many times `text` has been shown as a message since the page was loaded. */
