@@ -10,31 +10,24 @@ import { baseURL } from './settings';
 type Match = 'exact' | 'start';
 
 /** The first element on screen that matches `selector` and, when given, `text`. */
-function elementOnScreen(selector: string, text: string | null, match: string): Element | null {
+function elementOnScreen(
+  selector: string,
+  text: string | null,
+  match: string,
+  onlyWhether = false,
+): Element | boolean | null {
   for (const element of document.querySelectorAll(selector)) {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) continue;
     if (!element.checkVisibility({ visibilityProperty: true })) continue;
     const own = (element.textContent ?? '').trim();
-    if (text === null || (match === 'exact' ? own === text : own.startsWith(text))) return element;
+    if (text === null || (match === 'exact' ? own === text : own.startsWith(text))) {
+      // An element handed back to the driver may be gone (a spinner, as loading ends)
+      // before the driver has made its handle, which fails the call: a poll asks whether.
+      return onlyWhether ? true : element;
+    }
   }
-  return null;
-}
-
-/**
- * Whether an element of `elementOnScreen` is there, told as a boolean: an element handed
- * back to the driver may be gone (a spinner, as loading ends) before the driver has made
- * its handle, which fails the call.
- */
-function anyOnScreen(selector: string, text: string | null, match: string): boolean {
-  for (const element of document.querySelectorAll(selector)) {
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    if (!element.checkVisibility({ visibilityProperty: true })) continue;
-    const own = (element.textContent ?? '').trim();
-    if (text === null || (match === 'exact' ? own === text : own.startsWith(text))) return true;
-  }
-  return false;
+  return onlyWhether ? false : null;
 }
 
 /** The texts of the elements that match, whole and untrimmed, in document order. */
@@ -68,7 +61,10 @@ export function find(
   match: Match = 'exact',
 ): Promise<WebElement> {
   return waitForElement(
-    () => page.evaluate(elementOnScreen, selector, text ?? null, match),
+    async () => {
+      const found = await page.evaluate(elementOnScreen, selector, text ?? null, match);
+      return typeof found === 'boolean' ? null : found;
+    },
     `${selector} ${text ?? ''} on screen`,
   );
 }
@@ -168,7 +164,7 @@ export function texts(page: Page, selector: string): Promise<string[]> {
 
 /** Whether any element that matches `selector` (and `text`) is on screen. */
 export async function onScreen(page: Page, selector: string, text?: string): Promise<boolean> {
-  return page.evaluate(anyOnScreen, selector, text ?? null, 'exact');
+  return (await page.evaluate(elementOnScreen, selector, text ?? null, 'exact', true)) === true;
 }
 
 /** How many times `text` has been shown as a message since the page was loaded. */
