@@ -9,27 +9,39 @@ import tseslint from 'typescript-eslint';
 // records/ and platform/; records/ builds on platform/ and draws nothing; platform/ knows
 // nothing of ours above it. testSupport/ holds what unit tests share.
 const features = ['entry', 'browse', 'charts', 'exchange', 'worklog'];
-const layerFolders = ['app', ...features, 'pieces', 'records', 'platform', 'testSupport'];
+const layerFolders = [
+  'app',
+  ...features,
+  'pieces',
+  'records',
+  'platform',
+  'ledgerWorker',
+  'testSupport',
+];
 
 /** What each folder of src/ (but app/) may import besides itself: folders, or "folder/module" for one module. */
 const layerUses = {
   platform: [],
-  records: ['platform'],
+  // The ledger worker's command types are the one thing page code takes from its folder.
+  records: ['platform', 'ledgerWorker/ledgerCommands'],
   pieces: ['records', 'platform'],
   entry: ['pieces', 'records', 'platform'],
   browse: ['pieces', 'records', 'platform'],
   charts: ['pieces', 'records', 'platform'],
   // The import's category rules build on the entry form's category lists.
-  exchange: ['pieces', 'records', 'platform', 'entry/categories'],
+  exchange: ['pieces', 'records', 'platform', 'entry/categories', 'ledgerWorker/ledgerCommands'],
   worklog: ['pieces', 'records', 'platform'],
-  testSupport: ['records', 'platform'],
+  // The ledger worker owns the database and every file format: it builds on the ledger
+  // core, the engine, and the pure readers, writers and rules of the features' files.
+  ledgerWorker: ['records', 'platform', 'exchange', 'worklog', 'entry/categories'],
+  testSupport: ['records', 'platform', 'ledgerWorker'],
 };
 
 /**
  * Folders whose code draws nothing: no React, no toolkit, no charts, no on-screen layer of
  * platform/. The ledger core stays a plain library that a worker, a test or the bench can load.
  */
-const drawsNothing = ['records', 'testSupport'];
+const drawsNothing = ['records', 'ledgerWorker', 'testSupport'];
 const drawingPackages = ['react', 'react-dom', '@ionic', 'ionicons', 'echarts', 'react-virtuoso'];
 
 /** Patterns that keep drawing code out of code that draws nothing; `message` says whose. */
@@ -47,15 +59,21 @@ function noDrawingPatterns(message) {
 
 /**
  * Modules that run only inside a worker, known by their names: a worker's entry
- * (`*.worker.ts`), a worker's switch (`*Dispatch.ts`), and what lives in an `inWorker/`
- * folder (the SQLite engine over the private file system and the database's switch).
- * They draw nothing, and page code does not import them: it reaches a worker through
- * the command layer of platform/worker/. (Where no worker can start, that layer serves
- * the same switch on the page; it loads it with `import()`, which this rule leaves be.)
+ * (`*.worker.ts`), a worker's switch (`*Dispatch.ts`), what lives in an `inWorker/`
+ * folder (the SQLite engine over the private file system), and the ledger worker's
+ * folder, all but its command types (`ledgerWorker/ledgerCommands`). They draw nothing,
+ * and page code does not import them: it reaches a worker through the command layer of
+ * platform/worker/.
  */
-const workerOnlyFiles = ['src/**/*.worker.ts', 'src/**/*Dispatch.ts', 'src/**/inWorker/**/*.ts'];
+const workerOnlyFiles = [
+  'src/**/*.worker.ts',
+  'src/**/*Dispatch.ts',
+  'src/**/inWorker/**/*.ts',
+  'src/ledgerWorker/**/*.ts',
+];
 const workerOnlyImport = {
-  regex: '(?:^|/)inWorker(?:/|$)|\\.worker(?:\\.ts)?$|Dispatch$',
+  regex:
+    '(?:^|/)inWorker(?:/|$)|\\.worker(?:\\.ts)?$|Dispatch$|(?:^|/)ledgerWorker/(?!ledgerCommands$)',
   message:
     'Page code does not import what runs only inside a worker; call the worker through platform/worker/.',
 };
@@ -96,11 +114,22 @@ function layerZone(folder, uses) {
     {
       files: [`src/${folder}/**/*.{ts,tsx}`],
       rules: {
-        'no-restricted-imports': ['error', { patterns: [...patternsFor(uses), workerOnlyImport] }],
+        // Test support serves the worker's own switch in Node, as unit tests do.
+        'no-restricted-imports': [
+          'error',
+          {
+            patterns: [
+              ...patternsFor(uses),
+              ...(folder === 'testSupport' ? [] : [workerOnlyImport]),
+            ],
+          },
+        ],
       },
     },
     {
-      files: workerOnlyFiles.map((glob) => glob.replace('src/**', `src/${folder}/**`)),
+      files: workerOnlyFiles
+        .filter((glob) => glob.startsWith('src/**') || glob.startsWith(`src/${folder}/`))
+        .map((glob) => glob.replace('src/**', `src/${folder}/**`)),
       rules: {
         'no-restricted-imports': [
           'error',

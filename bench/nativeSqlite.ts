@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { createRecordsTableSql } from '../src/records/DatabaseHelper';
+import { createRecordsTableSql } from '../src/ledgerWorker/ledgerSchema';
 import type { GeneratedRow } from './benchData';
 
 /** The script that reads the file in a process of its own. */

@@ -3,7 +3,7 @@ import {
   createRecordsTableSql,
   createWorkLogsTableSql,
   databaseVersion,
-} from '../../src/records/DatabaseHelper';
+} from '../../src/ledgerWorker/ledgerSchema';
 
 /** One stored entry row as SQL values, in table order after the id. */
 export type EntryRow = readonly [string, string, number, string, string, string, string];

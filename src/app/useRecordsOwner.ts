@@ -6,8 +6,9 @@ import {
   checkAmountWrite,
   type AmountChange,
 } from '../records/amountBound';
-import { DatabaseHelper, type PickToAppend } from '../records/DatabaseHelper';
-import { followEntry } from '../records/heldRecords';
+import { DatabaseHelper } from '../records/DatabaseHelper';
+import { guessPlace, placeEntry, type EntryPlace } from '../records/heldRecords';
+import type { ImportOutcome, RestoreOutcome } from '../ledgerWorker/ledgerCommands';
 import { useOwnedList } from '../pieces/useOwnedList';
 import { dropLeadingEntries, takeFirstRead } from './earlyStart';
 import { markEntriesLoaded } from './startMarks';
@@ -24,9 +25,14 @@ export interface RecordsOwner {
   readonly addRecord: (record: AccountRecord) => Promise<void>;
   readonly updateRecord: (record: AccountRecord) => Promise<void>;
   readonly deleteRecord: (id: number) => Promise<void>;
-  readonly importRecords: (records: readonly AccountRecord[]) => Promise<void>;
-  /** Appends what `pick` chooses from the stored entries as the transaction finds them; gives how many. */
-  readonly restoreRecords: (pick: PickToAppend) => Promise<number>;
+  /** Stores every entry of an import file in one transaction, then reloads the list. */
+  readonly importRecords: (file: Blob, stamp: string, count: number) => Promise<ImportOutcome>;
+  /** Appends the backup's entries the ledger lacks, in one transaction, then reloads the list. */
+  readonly restoreRecords: (
+    file: Blob,
+    total: number,
+    toRestore: number,
+  ) => Promise<RestoreOutcome>;
 }
 
 // The first load takes the read that the start began (earlyStart.ts), and fails with it.
@@ -38,15 +44,12 @@ const retryLoadWith = async (load: () => Promise<void>) => {
   await load();
 };
 
-/** The held list after a one-entry write, from where the database now places that entry. */
+/** The held list after a one-entry write, from where the database placed that entry. */
 function followWrite(
-  id: number | null,
   held: readonly AccountRecord[],
-  written?: AccountRecord,
+  place: EntryPlace,
 ): Promise<readonly AccountRecord[] | undefined> {
-  if (id === null) return Promise.resolve(undefined);
-  const helper = DatabaseHelper.instance;
-  return followEntry(held, id, written, (wanted, guess) => helper.readEntryPlace(wanted, guess));
+  return Promise.resolve(placeEntry(held, place));
 }
 
 /**
@@ -95,14 +98,14 @@ export function useRecordsOwner(): RecordsOwner {
   const operations = useMemo(
     () => ({
       retryLoad: () => retryLoadWith(load),
+      // One round trip: the worker writes and answers with the entry's place, guessed here.
       addRecord: (record: AccountRecord) =>
         writeThenFollow(
           (held) =>
             boundedWrite(held, { added: [record] }, () =>
-              DatabaseHelper.instance.createRecord(record),
+              DatabaseHelper.instance.createRecordAt(record, guessPlace(held, record)),
             ),
-          ({ written: saved, estimate }, held) =>
-            carried(followWrite(saved.id, held, saved), estimate),
+          ({ written: place, estimate }, held) => carried(followWrite(held, place), estimate),
         ),
       updateRecord: (record: AccountRecord) =>
         writeThenFollow(
@@ -110,36 +113,25 @@ export function useRecordsOwner(): RecordsOwner {
             boundedWrite(
               held,
               { added: [record], replaces: (entry) => entry.id === record.id },
-              () => DatabaseHelper.instance.updateRecord(record),
+              () => DatabaseHelper.instance.updateRecordAt(record, guessPlace(held, record)),
             ),
-          ({ estimate }, held) => carried(followWrite(record.id, held, record), estimate),
+          ({ written: place, estimate }, held) => carried(followWrite(held, place), estimate),
         ),
       deleteRecord: (id: number) =>
         writeThenFollow(
-          () => DatabaseHelper.instance.deleteRecord(id),
-          async (_, held) => {
-            const list = await followWrite(id, held);
+          () => DatabaseHelper.instance.deleteRecordAt(id),
+          async (place, held) => {
+            const list = await followWrite(held, place);
             if (list) carryAfterDelete(held, list);
             return list;
           },
         ),
-      // One transaction: a failure stores none, so the user can simply try again.
-      importRecords: async (list: readonly AccountRecord[]) => {
-        await writeThenLoad(async (held) => {
-          checkAmountWrite(held, { added: list });
-          return DatabaseHelper.instance.createRecords(list);
-        });
-      },
-      // The restore's entries are chosen inside its transaction, against the stored ones
-      // as it finds them: the bound is checked there, against those, before any is written.
-      restoreRecords: (pick: PickToAppend) =>
-        writeThenLoad(() =>
-          DatabaseHelper.instance.appendMissingRecords(async (stored) => {
-            const chosen = await pick(stored);
-            checkAmountWrite(stored, { added: chosen });
-            return chosen;
-          }),
-        ),
+      // One transaction in the worker, whose amount bound is checked there against what
+      // is stored: a failure stores none, so the user can simply try again.
+      importRecords: (file: Blob, stamp: string, count: number) =>
+        writeThenLoad(() => DatabaseHelper.instance.confirmImport(file, stamp, count)),
+      restoreRecords: (file: Blob, total: number, toRestore: number) =>
+        writeThenLoad(() => DatabaseHelper.instance.confirmRestore(file, total, toRestore)),
     }),
     [load, writeThenLoad, writeThenFollow],
   );

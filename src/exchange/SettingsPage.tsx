@@ -10,6 +10,7 @@ import {
 import { useDeferredValue, useEffect, useRef } from 'react';
 import { useStillShown } from '../platform/ui/screenHooks';
 import type { AccountRecord } from '../records/AccountRecord';
+import { DatabaseHelper } from '../records/DatabaseHelper';
 import {
   appTextScheme,
   balanceAmountColor,
@@ -36,6 +37,7 @@ import {
   exportCsvTable,
   exportJsonBackup,
   importCsvTable,
+  type ImportTarget,
 } from './settingsActions';
 import './settings.css';
 
@@ -50,7 +52,8 @@ export function SettingsPage({
   onOpenWorkLog,
 }: {
   records: readonly AccountRecord[];
-  onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /** The main page's import (`ImportTarget.onImport`). */
+  onImport: ImportTarget['onImport'];
   /** The main page's restore (`RestoreTarget.onRestore`). */
   onRestore: RestoreTarget['onRestore'];
   /** Opens the work-hours log over the main page. */
@@ -138,6 +141,8 @@ export function SettingsPage({
               void importCsvTable({
                 isShown,
                 existingCount: () => latestRecords.current.length,
+                readImportFile: (file, stamp) =>
+                  DatabaseHelper.instance.readImportFile(file, stamp),
                 onImport,
               })
             }
@@ -149,7 +154,8 @@ export function SettingsPage({
             onPressed={() =>
               void restoreJsonBackup({
                 isShown,
-                records: () => latestRecords.current,
+                existingCount: () => latestRecords.current.length,
+                readBackupFile: (file) => DatabaseHelper.instance.readBackupFile(file),
                 onRestore,
               })
             }

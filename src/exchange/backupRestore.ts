@@ -9,7 +9,7 @@ export type RestoreFields = Pick<
 >;
 
 /** The content of an entry: every field an edit can change, but not the update time. */
-function contentKey(row: RestoreFields): string {
+export function contentKey(row: RestoreFields): string {
   return JSON.stringify([row.date, row.direction, row.amount, row.category, row.note]);
 }
 

@@ -18,18 +18,35 @@ function dayKeyOfText(text: string): number {
   return day === undefined ? Number.NaN : dayKeyOf(day);
 }
 
-/** The span of entries given by their day texts, each as `formatDate` writes it: one pass, no sort. */
-export function entrySpanOf(days: Iterable<string>): EntrySpan {
+/** A span counted a day at a time: `add` each day text, `span` the result so far. */
+export interface SpanCounter {
+  add(day: string): void;
+  readonly span: EntrySpan;
+}
+
+/** A counter of the span of day texts, each as `formatDate` writes it, in one pass without a sort. */
+export function spanCounter(): SpanCounter {
   let count = 0;
   let earliest = '';
   let latest = '';
   let earliestKey = Infinity;
   let latestKey = -Infinity;
-  for (const day of days) {
-    count++;
-    const key = dayKeyOfText(day);
-    if (key < earliestKey) [earliest, earliestKey] = [day, key];
-    if (key > latestKey) [latest, latestKey] = [day, key];
-  }
-  return { count, earliest, latest };
+  return {
+    add(day) {
+      count++;
+      const key = dayKeyOfText(day);
+      if (key < earliestKey) [earliest, earliestKey] = [day, key];
+      if (key > latestKey) [latest, latestKey] = [day, key];
+    },
+    get span() {
+      return { count, earliest, latest };
+    },
+  };
+}
+
+/** The span of entries given by their day texts, each as `formatDate` writes it: one pass, no sort. */
+export function entrySpanOf(days: Iterable<string>): EntrySpan {
+  const counter = spanCounter();
+  for (const day of days) counter.add(day);
+  return counter.span;
 }

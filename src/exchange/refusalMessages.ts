@@ -1,17 +1,9 @@
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import type { MessageAction } from '../platform/ui/messages';
-import { takeRefusalOffPage } from './exchangeWorker';
-import { maxReadableFileBytes } from './fileWork';
 import { reasonLines, type RefusalReasons } from './refusalReasons';
 
 /** The label of the action that opens a refusal's reasons. */
 export const viewReasonsLabel = '查看原因';
-
-/** The reason of a file above the size bound, which is refused before it is read. */
-export const tooLargeRefusal: RefusalReasons = {
-  reasons: [`文件太大（超过 ${maxReadableFileBytes / 1024 / 1024} MB），无法读取`],
-  more: 0,
-};
 
 /** How a refusal is shown: the screen's message and dialog, and the title of the reasons. */
 export interface RefusalScreen {
@@ -22,16 +14,19 @@ export interface RefusalScreen {
 }
 
 /**
- * Shows a refusal's fixed message, with "查看原因" at its end when the reasons are
- * known: given, or those the exchange worker kept from the check that refused the last
- * file. The action opens the reasons, each a block of its own, with one button, "知道了".
+ * Shows a refusal's fixed message, with "查看原因" at its end when its reasons are
+ * given (the ledger worker answers a refused file with them). The action opens the reasons, each a block of its own, with one button, "知道了".
  */
-export async function showRefusal(
+export function showRefusal(
   screen: RefusalScreen,
   text: string,
-  known?: RefusalReasons,
+  refusal?: RefusalReasons,
 ): Promise<void> {
-  const refusal = known ?? (await takeRefusalOffPage().catch(() => undefined));
+  showRefusalNow(screen, text, refusal);
+  return Promise.resolve();
+}
+
+function showRefusalNow(screen: RefusalScreen, text: string, refusal?: RefusalReasons): void {
   if (!refusal || refusal.reasons.length === 0) {
     screen.show(text);
     return;

@@ -1,42 +1,36 @@
-import type { AccountRecord } from '../records/AccountRecord';
-import type { PickToAppend } from '../records/DatabaseHelper';
-import { isAmountOverflow } from '../records/amountBound';
+import type { BackupReading, RestoreOutcome } from '../ledgerWorker/ledgerCommands';
 import { whileBusy } from '../pieces/busyWork';
 import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { isStorageFull } from '../platform/sqlite/storageErrors';
 import { confirmDialog } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
-import {
-  entriesAt,
-  missingBackupEntriesBy,
-  restoreDialogLines,
-  type RestoreSummary,
-} from './backupRestore';
-import { planRestoreOffPage } from './exchangeWorker';
+import { restoreDialogLines, type RestoreSummary } from './backupRestore';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
-import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
+import { showRefusal, type RefusalScreen } from './refusalMessages';
 import type { RefusalReasons } from './refusalReasons';
-import { appendHeldIfConfirmed, type ImportServices, type SettingsScreen } from './settingsActions';
+import type { ImportServices, SettingsScreen } from './settingsActions';
 
 /** What the restore needs from the device; tests hand in their own. */
 export type RestoreServices = Omit<ImportServices, 'readClock'>;
 
 const restoreServices: RestoreServices = {
-  pickFile: (maxBytes) => pickFile('.json', maxBytes),
+  pickFile: () => pickFile('.json'),
   confirm: confirmDialog,
   showMessage,
 };
 
-/** What the restore reads from the settings tab and hands the backup's entries to. */
+/** What the restore reads from the settings tab and hands the picked file to. */
 export interface RestoreTarget extends SettingsScreen {
-  /** The entries the app holds now, for the dialog's figures. */
-  readonly records: () => readonly AccountRecord[];
+  /** How many entries the app holds now, for the dialog's figures. */
+  readonly existingCount: () => number;
+  /** Reads and checks the backup in the ledger worker (`DatabaseHelper.readBackupFile`). */
+  readonly readBackupFile: (file: Blob) => Promise<BackupReading>;
   /**
-   * The main page's restore: appends, in one transaction, the entries `pick` chooses
-   * from those stored as the transaction finds them, then reloads; gives how many.
+   * The main page's restore: appends, in one transaction, the entries of the backup the
+   * ledger lacks as the transaction finds it (`DatabaseHelper.confirmRestore`), then reloads.
    */
-  readonly onRestore: (pick: PickToAppend) => Promise<number>;
+  readonly onRestore: (file: Blob, total: number, toRestore: number) => Promise<RestoreOutcome>;
 }
 
 /** Said for a file that is not entirely a backup of this app; nothing is stored. */
@@ -74,27 +68,13 @@ export function confirmBackupRestore(
   });
 }
 
-/** The backup's entries that `stored` lacks, by the restore's rule (`missingBackupEntries`). */
-function missingFrom(backup: readonly AccountRecord[]): PickToAppend {
-  return async (stored) =>
-    entriesAt(
-      backup,
-      await missingBackupEntriesBy(
-        backup,
-        stored,
-        (record) => record.createdAtKey,
-        (record) => record.toMap(),
-      ),
-    );
-}
-
 /**
- * The restore from a JSON backup: pick one file, read and check all of it and count
- * the entries not yet stored (in the exchange worker), ask, then append the missing
- * ones with their own fields and stamps through `onRestore`, which decides again in its
- * transaction which are missing then. One import or restore runs at a time. Every
- * outcome ends in a message, or in silence when the tab has gone or the user
- * cancelled; never throws.
+ * The restore from a JSON backup: pick one file, hand it to the ledger worker, which
+ * reads it in parts, checks all of it and counts the entries not yet stored; ask; then
+ * the worker reads it again and appends the missing ones with their own fields and
+ * stamps, deciding again in its transaction which are missing then. One import or
+ * restore runs at a time. Every outcome ends in a message, or in silence when the tab
+ * has gone or the user cancelled; never throws.
  */
 export async function restoreJsonBackup(
   target: RestoreTarget,
@@ -113,7 +93,6 @@ export async function restoreJsonBackup(
       restorePicked(picked, target, services, refusals),
     );
     if (refusal === 'busy') show(fileWorkBusyText);
-    if (refusal === 'tooLarge') await showRefusal(refusals, notBackupText, tooLargeRefusal);
   } catch {
     show(notBackupText);
   }
@@ -126,42 +105,43 @@ async function restorePicked(
   refusals: RefusalScreen,
 ): Promise<void> {
   const { show } = refusals;
-  let answer;
+  let reading: BackupReading;
   try {
-    answer = await whileBusy(() => planRestoreOffPage(picked.bytes, target.records()));
+    reading = await whileBusy(() => target.readBackupFile(picked.file));
   } catch {
     show(notBackupText);
     return;
   }
-  if (answer.outcome === 'notBackup') {
-    await showRefusal(refusals, notBackupText);
+  if (reading.outcome === 'notBackup') {
+    await showRefusal(refusals, notBackupText, reading.refusal);
     return;
   }
-  const { summary, held } = answer;
-  if (held === undefined) {
+  const { summary } = reading;
+  if (summary.toRestore.count === 0) {
     // Nothing to restore: an empty backup is not one whose entries are all here.
     show(summary.total === 0 ? noEntriesText : allPresentText);
     return;
   }
-  let restored: number | undefined;
+  if (!target.isShown()) return;
+  if (!(await confirmBackupRestore(summary, target.existingCount(), services.confirm))) return;
+  let outcome: RestoreOutcome;
   try {
-    restored = await appendHeldIfConfirmed(
-      held,
-      async () => {
-        if (!target.isShown()) return false;
-        return confirmBackupRestore(summary, target.records().length, services.confirm);
-      },
-      (backup) => target.onRestore(missingFrom(backup)),
+    // The restore goes on even if the tab is left meanwhile; only the message is dropped.
+    outcome = await whileBusy(() =>
+      target.onRestore(picked.file, summary.total, summary.toRestore.count),
     );
   } catch (error) {
-    if (isAmountOverflow(error)) {
-      await showRefusal(refusals, restoreAmountsTooLargeText, restoreAmountsTooLargeRefusal);
-      return;
-    }
     show(isStorageFull(error) ? restoreStorageFullText : `恢复失败：${errorText(error)}`);
     return;
   }
-  if (restored === undefined) return;
+  if (outcome.outcome === 'tooLarge') {
+    await showRefusal(refusals, restoreAmountsTooLargeText, restoreAmountsTooLargeRefusal);
+    return;
+  }
+  if (outcome.outcome === 'notBackup') {
+    await showRefusal(refusals, notBackupText, outcome.refusal);
+    return;
+  }
   // Everything may have come back by another way since the dialog counted.
-  show(restored === 0 ? allPresentText : `恢复成功，共恢复 ${restored} 条记录`);
+  show(outcome.count === 0 ? allPresentText : `恢复成功，共恢复 ${outcome.count} 条记录`);
 }

@@ -1,26 +1,21 @@
 import type { Temporal } from '../platform/temporal';
 import type { AccountRecord } from '../records/AccountRecord';
-import { isAmountOverflow } from '../records/amountBound';
+import { formatTimestamp } from '../records/dateText';
+import { DatabaseHelper } from '../records/DatabaseHelper';
+import type { ExportKind, ImportOutcome, ImportReading } from '../ledgerWorker/ledgerCommands';
 import { whileBusy } from '../pieces/busyWork';
 import { fixedExport, listExport } from '../pieces/textFileExport';
 import { now } from '../platform/clock';
+import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
 import { csvImportDialogLines } from './csvImport';
 import type { EntrySpan } from './entrySpan';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
-import { showRefusal, tooLargeRefusal, type RefusalScreen } from './refusalMessages';
+import { showRefusal, type RefusalScreen } from './refusalMessages';
 import type { RefusalReasons } from './refusalReasons';
-import {
-  buildCsvTableOffPage,
-  buildJsonBackupOffPage,
-  dropHeldRecords,
-  readCsvImportOffPage,
-  takeHeldRecords,
-} from './exchangeWorker';
 import { recordBackup } from './lastBackup';
-import { buildCsvImportTemplateText } from './recordsCsv';
 
 /** The settings tab as its operations see it: whether it is still on screen. */
 export interface SettingsScreen {
@@ -29,15 +24,15 @@ export interface SettingsScreen {
 
 /** What the import needs from the device; tests hand in their own. */
 export interface ImportServices {
-  /** Picks one file; 'tooLarge', unread, when it has more than `maxBytes`. */
-  readonly pickFile: (maxBytes: number) => Promise<PickedFile | 'tooLarge' | undefined>;
+  /** Picks one file; its bytes stay unread on the page. */
+  readonly pickFile: () => Promise<PickedFile | undefined>;
   readonly confirm: (request: ConfirmRequest) => Promise<boolean>;
   readonly readClock: () => Temporal.PlainDateTime;
   readonly showMessage: (text: string, action?: MessageAction) => void;
 }
 
 const importServices: ImportServices = {
-  pickFile: (maxBytes) => pickFile('.csv', maxBytes),
+  pickFile: () => pickFile('.csv'),
   confirm: confirmDialog,
   readClock: now,
   showMessage,
@@ -55,39 +50,63 @@ export const importAmountsTooLargeRefusal: RefusalReasons = {
 /** Shown instead of an export of an empty list. */
 export const nothingToExportText = '暂无记录可导出';
 
-/**
- * Shares the JSON backup of the entries; an empty list says so instead. A backup that
- * was shared or downloaded is recorded as this device's last. Never throws.
- */
-export const exportJsonBackup = listExport<AccountRecord>({
-  namePrefix: 'tallory_backup_',
-  extension: '.json',
-  shareTitle: 'Marrowin JSON 备份',
-  buildText: buildJsonBackupOffPage,
-  successMessage: 'JSON 备份已生成',
-  emptyMessage: nothingToExportText,
-  onHandedOver: recordBackup,
-});
+/** Writes an export file in the ledger worker, from what is stored; null for an empty list. */
+export type ExportWriter = (kind: ExportKind) => Promise<Blob | null>;
 
-/** Shares the records CSV table of the entries; an empty list says so instead. Never throws. */
-export const exportCsvTable = listExport<AccountRecord>({
-  namePrefix: 'tallory_records_',
-  extension: '.csv',
-  shareTitle: 'Marrowin CSV 表格',
-  buildText: buildCsvTableOffPage,
-  successMessage: 'CSV 表格已生成',
-  emptyMessage: nothingToExportText,
-});
+/** The file of an export the worker found nothing to put in. */
+function written(blob: Blob | null, emptyText: string): Blob {
+  if (!blob) throw new Error(emptyText);
+  return blob;
+}
+
+/**
+ * Shares the JSON backup of the stored entries, written in the ledger worker; an empty
+ * list says so instead. A backup that was shared or downloaded is recorded as this
+ * device's last. Never throws.
+ */
+export function jsonBackupExport(
+  write: ExportWriter,
+): ReturnType<typeof listExport<AccountRecord>> {
+  return listExport<AccountRecord>({
+    namePrefix: 'tallory_backup_',
+    extension: '.json',
+    shareTitle: 'Marrowin JSON 备份',
+    buildText: async () => written(await write('backup'), nothingToExportText),
+    successMessage: 'JSON 备份已生成',
+    emptyMessage: nothingToExportText,
+    onHandedOver: recordBackup,
+  });
+}
+
+/** Shares the records CSV table of the stored entries; an empty list says so instead. Never throws. */
+export function csvTableExport(write: ExportWriter): ReturnType<typeof listExport<AccountRecord>> {
+  return listExport<AccountRecord>({
+    namePrefix: 'tallory_records_',
+    extension: '.csv',
+    shareTitle: 'Marrowin CSV 表格',
+    buildText: async () => written(await write('recordsCsv'), nothingToExportText),
+    successMessage: 'CSV 表格已生成',
+    emptyMessage: nothingToExportText,
+  });
+}
 
 /** Shares the CSV import template, whatever the list holds. Never throws. */
-export const exportCsvImportTemplate = fixedExport({
-  namePrefix: 'tallory_import_template_',
-  extension: '.csv',
-  shareTitle: 'Marrowin CSV 导入模板',
-  buildText: buildCsvImportTemplateText,
-  successMessage: 'CSV 导入模板已生成',
-  failureMessage: 'CSV 导入模板生成失败',
-});
+export function csvImportTemplateExport(write: ExportWriter): ReturnType<typeof fixedExport> {
+  return fixedExport({
+    namePrefix: 'tallory_import_template_',
+    extension: '.csv',
+    shareTitle: 'Marrowin CSV 导入模板',
+    buildText: async () => written(await write('importTemplate'), ''),
+    successMessage: 'CSV 导入模板已生成',
+    failureMessage: 'CSV 导入模板生成失败',
+  });
+}
+
+// The app's exports, written by its ledger worker.
+const ledgerExports: ExportWriter = (kind) => DatabaseHelper.instance.exportFile(kind);
+export const exportJsonBackup = jsonBackupExport(ledgerExports);
+export const exportCsvTable = csvTableExport(ledgerExports);
+export const exportCsvImportTemplate = csvImportTemplateExport(ledgerExports);
 
 /** Asks whether to append the parsed entries of that span; true only for "确认导入". */
 export function confirmCsvImport(
@@ -103,22 +122,30 @@ export function confirmCsvImport(
   });
 }
 
-/** What the import flow reads from the settings tab and hands the new entries to. */
+/** What the import flow reads from the settings tab and hands the picked file to. */
 export interface ImportTarget extends SettingsScreen {
   /** How many entries the app holds now, for the dialog. */
   readonly existingCount: () => number;
-  /** The main page's append-many operation: all entries in one transaction, then a reload. */
-  readonly onImport: (records: readonly AccountRecord[]) => Promise<void>;
+  /** Reads and checks the file in the ledger worker (`DatabaseHelper.readImportFile`). */
+  readonly readImportFile: (file: Blob, stamp: string) => Promise<ImportReading>;
+  /**
+   * The main page's import: stores every entry of the file in one transaction
+   * (`DatabaseHelper.confirmImport`), then reloads the list.
+   */
+  readonly onImport: (file: Blob, stamp: string, count: number) => Promise<ImportOutcome>;
 }
 
+/** Said for a file that cannot be read as an import file at all. */
+export const importFormatFailureText = 'CSV 文件格式不正确，无法导入';
+
 /**
- * The CSV import: pick one file, decode it strictly as UTF-8, parse and validate all
- * of it, ask, then append through `onImport`. Every outcome ends in a message (or in
- * silence when the tab has gone, or the user cancelled); never throws. The append is
- * all or nothing, so a failure leaves nothing half imported to be doubled by a retry.
- * The reading happens in the exchange worker, which keeps the parsed entries until the
- * user has answered; the waits show the busy indicator once they last. While another
- * import or restore runs, it says so and opens no picker.
+ * The CSV import: pick one file, hand it to the ledger worker, which reads it in parts,
+ * decodes it strictly as UTF-8, and checks every row; ask; then the worker reads it
+ * again and stores every entry in one transaction. Every outcome ends in a message (or
+ * in silence when the tab has gone, or the user cancelled); never throws. The append
+ * is all or nothing, so a failure leaves nothing half imported to be doubled by a
+ * retry. The waits show the busy indicator once they last. While another import or
+ * restore runs, it says so and opens no picker.
  */
 export async function importCsvTable(
   target: ImportTarget,
@@ -132,15 +159,42 @@ export async function importCsvTable(
     confirm: services.confirm,
     reasonsTitle: '无法导入的原因',
   };
-  const formatFailure = 'CSV 文件格式不正确，无法导入';
   try {
     const refusal = await oneFileAtATime(services.pickFile, (picked) =>
       importPicked(picked, target, services, refusals),
     );
     if (refusal === 'busy') show(fileWorkBusyText);
-    if (refusal === 'tooLarge') await showRefusal(refusals, formatFailure, tooLargeRefusal);
   } catch {
-    await showRefusal(refusals, formatFailure);
+    await showRefusal(refusals, importFormatFailureText);
+  }
+}
+
+/** Shows how a reading or an import refused the file; true when it did. */
+async function showImportRefusal(
+  refusals: RefusalScreen,
+  outcome: ImportReading | ImportOutcome,
+): Promise<boolean> {
+  switch (outcome.outcome) {
+    case 'badFile':
+      await showRefusal(refusals, importFormatFailureText, outcome.refusal);
+      return true;
+    case 'noRecords':
+      refusals.show('CSV 文件中没有可导入记录');
+      return true;
+    case 'invalidRow':
+      await showRefusal(refusals, 'CSV 文件存在错误记录，请修正后重新导入', outcome.refusal);
+      return true;
+    case 'tooLarge':
+      await showRefusal(refusals, importAmountsTooLargeText, importAmountsTooLargeRefusal);
+      return true;
+    case 'changed':
+      await showRefusal(refusals, importFormatFailureText, {
+        reasons: ['文件在读取后被改动，请重新选择'],
+        more: 0,
+      });
+      return true;
+    default:
+      return false;
   }
 }
 
@@ -151,56 +205,22 @@ async function importPicked(
   refusals: RefusalScreen,
 ): Promise<void> {
   const { show } = refusals;
-  const stamp = services.readClock();
-  const reading = await whileBusy(() => readCsvImportOffPage(picked.bytes, stamp));
-  if (reading.outcome === 'noRecords') {
-    show('CSV 文件中没有可导入记录');
+  const stamp = formatTimestamp(services.readClock());
+  const reading = await whileBusy(() => target.readImportFile(picked.file, stamp));
+  if (reading.outcome !== 'records') {
+    await showImportRefusal(refusals, reading);
     return;
   }
-  if (reading.outcome === 'invalidRow') {
-    await showRefusal(refusals, 'CSV 文件存在错误记录，请修正后重新导入');
-    return;
-  }
-  let parsed: number | undefined;
+  if (!target.isShown()) return;
+  if (!(await confirmCsvImport(reading.span, target.existingCount(), services.confirm))) return;
+  let outcome: ImportOutcome;
   try {
-    parsed = await appendHeldIfConfirmed(
-      reading.held,
-      async () => {
-        if (!target.isShown()) return false;
-        return confirmCsvImport(reading.span, target.existingCount(), services.confirm);
-      },
-      async (records) => {
-        await target.onImport(records);
-        return records.length;
-      },
-    );
+    // The import goes on even if the tab is left meanwhile; only the message is dropped.
+    outcome = await whileBusy(() => target.onImport(picked.file, stamp, reading.span.count));
   } catch (error) {
-    // The append refused the entries before writing any: the file is refused as a
-    // file is, with its reason.
-    if (!isAmountOverflow(error)) throw error;
-    await showRefusal(refusals, importAmountsTooLargeText, importAmountsTooLargeRefusal);
+    show(`导入失败：${errorText(error)}`);
     return;
   }
-  if (parsed !== undefined) show(`导入成功，共导入 ${parsed} 条记录`);
-}
-
-/**
- * Asks, and on a yes takes the entries held in the worker and hands them to `append`,
- * giving what it gives (how many were appended); undefined when the user declined (or
- * `ask` gave false), and the held entries are then dropped. The append goes on even
- * if the tab is left meanwhile; only the caller's message is dropped.
- */
-export async function appendHeldIfConfirmed(
-  held: number,
-  ask: () => Promise<boolean>,
-  append: (records: readonly AccountRecord[]) => Promise<number>,
-): Promise<number | undefined> {
-  let isTaken = false;
-  try {
-    if (!(await ask())) return undefined;
-    isTaken = true;
-    return await whileBusy(async () => append(await takeHeldRecords(held)));
-  } finally {
-    if (!isTaken) dropHeldRecords(held);
-  }
+  if (await showImportRefusal(refusals, outcome)) return;
+  if (outcome.outcome === 'imported') show(`导入成功，共导入 ${outcome.count} 条记录`);
 }

@@ -1,20 +1,17 @@
-/** A file the user picked, with its whole contents. */
+/** A file the user picked: its name and its handle (a `File`, whose bytes stay unread here). */
 export interface PickedFile {
   readonly name: string;
-  readonly bytes: Uint8Array;
+  readonly file: File;
 }
 
 /**
  * Opens the device's file picker for one file of the given kinds (an `accept` list
- * such as ".csv") and gives its name and bytes; undefined when the user cancels, and
- * 'tooLarge' without reading it for a file of more than `maxBytes`.
+ * such as ".csv") and gives its name and handle, unread: a file of any size is read,
+ * in parts, where it is used. Undefined when the user cancels.
  * Must be called from the tap itself: browsers open a picker only on a user gesture.
  */
-export function pickFile(
-  accept: string,
-  maxBytes = Infinity,
-): Promise<PickedFile | 'tooLarge' | undefined> {
-  return new Promise((resolve, reject) => {
+export function pickFile(accept: string): Promise<PickedFile | undefined> {
+  return new Promise((resolve) => {
     const input = document.createElement('input');
     input.type = 'file';
     input.accept = accept;
@@ -27,17 +24,7 @@ export function pickFile(
       () => {
         const file = input.files?.[0];
         finish();
-        if (!file) {
-          resolve(undefined);
-          return;
-        }
-        if (file.size > maxBytes) {
-          resolve('tooLarge');
-          return;
-        }
-        file
-          .arrayBuffer()
-          .then((buffer) => resolve({ name: file.name, bytes: new Uint8Array(buffer) }), reject);
+        resolve(file ? { name: file.name, file } : undefined);
       },
       { once: true },
     );

@@ -1,8 +1,13 @@
 import { directConnection, type Engine } from '../platform/sqlite/directConnection';
+import type { EngineHost } from '../platform/sqlite/inWorker/databaseDispatch';
 import { memoryEngine } from '../platform/sqlite/memorySqlite';
 import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
 import type { SqlConnector } from '../platform/sqlite/sqlTypes';
-import { DatabaseHelper, openLedgerFile } from '../records/DatabaseHelper';
+import { localWorker } from '../platform/worker/localWorker';
+import { ledgerDispatch } from '../ledgerWorker/ledgerDispatch';
+import { openLedgerFile } from '../ledgerWorker/ledgerSchema';
+import { DatabaseHelper } from '../records/DatabaseHelper';
+import { ledgerWorkerClient } from '../records/ledgerWorkerClient';
 
 /** A database helper over a file of its own, and the engine under it. */
 export interface MemoryHelper {
@@ -14,17 +19,21 @@ export interface MemoryHelper {
 
 /** The in-memory files of one storage test file. */
 export interface MemoryDatabaseFiles {
-  /** Opens a file the way the app's helper does: its engine over a connection on this thread. */
+  /** Opens a file the way the ledger worker does: its engine over a connection on this thread. */
   readonly connector: SqlConnector;
   /** A path no test has used yet; `name` only tells the files apart when debugging. */
   readonly newPath: (name?: string) => string;
-  /** Opens the app's schema at a path, as the helper's opener does. */
+  /** Opens the app's schema at a path, as the ledger worker's open does. */
   readonly openAt: (path: string) => Promise<SqliteDatabase>;
   /** Puts an engine the test has prepared under a path, so that opening the path finds that file. */
   readonly place: (path: string, engine: Engine) => void;
   /** The engine under a path, placed by the test or made when the path was first opened. */
   readonly engineAt: (path: string) => Engine;
-  /** A helper that opens the app's schema at a path (a new one unless given) on first use. */
+  /**
+   * A helper that opens the app's schema at a path (a new one unless given) on first
+   * use, through the ledger worker's own switch served on this thread (`localWorker`):
+   * the messages and the copies are the real ones.
+   */
   readonly freshHelper: (path?: string) => MemoryHelper;
 }
 
@@ -36,11 +45,12 @@ export interface MemoryDatabaseFiles {
 export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
   const engines = new Map<string, Engine>();
   let fileCount = 0;
-  const connector: SqlConnector = async (path) => {
+  const engineFor = async (path: string) => {
     const engine = engines.get(path) ?? (await memoryEngine());
     engines.set(path, engine);
-    return directConnection(engine);
+    return engine;
   };
+  const connector: SqlConnector = async (path) => directConnection(await engineFor(path));
   const openAt = (path: string) => openLedgerFile(connector, path);
   const newPath = (name = 'db') => `${directory}/${name}-${++fileCount}.db`;
   const engineAt = (path: string) => {
@@ -48,6 +58,35 @@ export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
     if (!engine) throw new Error(`no database file at ${path}`);
     return engine;
   };
+
+  /** The worker's engine host over these files: one open file at a time. */
+  const hostOver = (): EngineHost => {
+    let current: Engine | undefined;
+    return {
+      open: async ({ path }) => {
+        current = await engineFor(path);
+      },
+      opened: () => {
+        if (!current) throw new Error('数据库未打开');
+        return current;
+      },
+      close: () => {
+        current = undefined;
+      },
+      readStoredFile: ({ path }) => {
+        const { sqlite3, db } = engineAt(path);
+        return Promise.resolve(sqlite3.capi.sqlite3_js_db_export(db));
+      },
+      setAsideStoredFile: ({ path }) => {
+        current = undefined;
+        engines.delete(path);
+        return Promise.resolve();
+      },
+      checkFilesStillStored: () => Promise.resolve(),
+      takeQuotaRefusal: () => false,
+    };
+  };
+
   return {
     connector,
     newPath,
@@ -56,10 +95,15 @@ export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
       engines.set(path, engine);
     },
     engineAt,
-    freshHelper: (path = newPath()) => ({
-      helper: new DatabaseHelper(() => openAt(path)),
-      path,
-      engine: () => engineAt(path),
-    }),
+    freshHelper: (path = newPath()) => {
+      const file = { path, lock: 'test-ledger' };
+      const host = hostOver();
+      const ledger = ledgerWorkerClient({
+        start: () => localWorker(() => Promise.resolve(ledgerDispatch(host))),
+        file,
+        watchEnd: () => undefined,
+      });
+      return { helper: new DatabaseHelper(ledger, file), path, engine: () => engineAt(path) };
+    },
   };
 }

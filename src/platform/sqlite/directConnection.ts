@@ -74,11 +74,11 @@ export function runInsertsOn(
   guard?: InsertGuard,
 ): number[] {
   const { db } = engine;
-  const ids: number[] = [];
+  let ids: number[];
   db.exec('BEGIN IMMEDIATE');
   try {
     if (guard) checkGuard(engine, guard);
-    for (const step of steps) runStep(engine, step, ids);
+    ids = runInsertStepsOn(engine, steps);
     db.exec('COMMIT');
   } catch (error) {
     try {
@@ -88,6 +88,13 @@ export function runInsertsOn(
     }
     throw error;
   }
+  return ids;
+}
+
+/** Runs the insert steps in order inside the caller's transaction; gives every new row id in order. */
+export function runInsertStepsOn(engine: Engine, steps: readonly InsertStep[]): number[] {
+  const ids: number[] = [];
+  for (const step of steps) runStep(engine, step, ids);
   return ids;
 }
 

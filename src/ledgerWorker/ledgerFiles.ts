@@ -1,0 +1,311 @@
+import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
+import { fitsTotals } from '../records/amountBound';
+import { parseIsoDateTime } from '../records/dateText';
+import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowValues';
+import type { ColumnChunk } from '../platform/sqlite/columnChunk';
+import type { SqlValues } from '../platform/sqlite/SqliteDatabase';
+import { spanCounter } from '../exchange/entrySpan';
+import { buildJsonBackupText } from '../exchange/jsonBackup';
+import { buildCsvImportTemplateText, buildCsvText } from '../exchange/recordsCsv';
+import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from '../worklog/workLogsCsv';
+import type {
+  BackupReading,
+  ExportKind,
+  ImportOutcome,
+  ImportReading,
+  RestoreOutcome,
+} from './ledgerCommands';
+import { recordsTable } from './ledgerSchema';
+import type { LedgerStore } from './ledgerStore';
+import { RestoreMatch, StoredMoments } from './restoreMatch';
+import { scanBackup, scanCsvImport } from './wholeFileScans';
+
+// The ledger's files, made and read here beside the database: a picked file is read in
+// parts straight from its handle, an export is written a chunk of entries at a time into
+// a Blob, and neither the file's text nor a second copy of the ledger goes to the page.
+
+/** How many bytes of a picked file are read at a time. */
+export const filePartBytes = 1 << 20;
+
+/** A picked file as parts of bytes, from its start, as often as asked. */
+export function partsOf(file: Blob, partBytes = filePartBytes): () => AsyncIterable<Uint8Array> {
+  return async function* parts() {
+    for (let at = 0; at < file.size; at += partBytes) {
+      yield new Uint8Array(await file.slice(at, at + partBytes).arrayBuffer());
+    }
+  };
+}
+
+function momentOf(stamp: string) {
+  const moment = parseIsoDateTime(stamp);
+  if (!moment) throw new Error(`invalid import time: ${stamp}`);
+  return moment;
+}
+
+/** Thrown inside a write's transaction to undo it and answer with `outcome`. */
+class Undo<T> extends Error {
+  constructor(readonly outcome: T) {
+    super('undone');
+  }
+}
+
+async function undoneAs<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (error) {
+    if (error instanceof Undo) return error.outcome as T;
+    throw error;
+  }
+}
+
+// The columns of an entry that a clock or a date picker fills, with their readers.
+const timeReaders = [
+  ['date', readDayOrText],
+  ['created_at', readHeldTimestamp],
+  ['updated_at', readHeldTimestamp],
+] as const;
+
+/**
+ * Refuses new entries one of which would be unreadable once stored: the first is read
+ * back whole, and every distinct day and stamp by its column's own reader (`seen`
+ * carries what was checked from batch to batch of one write).
+ */
+function checkStorableRows(rows: readonly AccountRecordRow[], seen: Set<string>): void {
+  const [first] = rows;
+  if (!first) return;
+  if (seen.size === 0) checkStorable({ ...first }, AccountRecord.fromMap);
+  for (const row of rows) {
+    const values: SqlValues = { ...row };
+    for (const [column, read] of timeReaders) {
+      const key = `${column}\u0000${String(values[column])}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      checkStorable(values, (stored) => read(recordsTable, stored, column));
+    }
+  }
+}
+
+/** Stores many new entries in one transaction, all or none; gives their ids in order. */
+export function createEntries(
+  store: LedgerStore,
+  rows: readonly AccountRecordRow[],
+): Promise<number[]> {
+  return store.inTransaction(() => {
+    checkStorableRows(rows, new Set());
+    const last = store.lastEntryId();
+    store.appendEntries(rows.map((row) => [null, row] as const));
+    // SQLite gives the rows of one transaction the ids after the last, in order.
+    return rows.map((_, index) => last + 1 + index);
+  });
+}
+
+/** Reads and checks an import file for the dialog; its entries are not kept. */
+export async function readImportFile(
+  store: LedgerStore,
+  file: Blob,
+  stamp: string,
+): Promise<ImportReading> {
+  let magnitude = store.amountMagnitude();
+  const scan = await scanCsvImport(partsOf(file), {
+    stamp: momentOf(stamp),
+    onEntries: (entries) => {
+      for (const entry of entries) magnitude += Math.abs(entry.amount);
+    },
+  });
+  if (scan.outcome !== 'records') return scan;
+  if (!fitsTotals(magnitude)) return { outcome: 'tooLarge' };
+  return { outcome: 'records', span: scan.span };
+}
+
+/**
+ * Reads the import file again and stores every entry in one transaction, or none: when
+ * the file no longer reads as it did (`count` entries), when the amounts would overflow,
+ * or on any failure.
+ */
+export function confirmImport(
+  store: LedgerStore,
+  file: Blob,
+  stamp: string,
+  count: number,
+): Promise<ImportOutcome> {
+  return undoneAs(() =>
+    store.inTransaction(async () => {
+      let magnitude = store.amountMagnitude();
+      let stored = 0;
+      const seen = new Set<string>();
+      const scan = await scanCsvImport(partsOf(file), {
+        stamp: momentOf(stamp),
+        onEntries: (entries) => {
+          const rows = entries.map((entry) => entry.toMap());
+          checkStorableRows(rows, seen);
+          for (const row of rows) magnitude += Math.abs(row.amount);
+          store.appendEntries(rows.map((row) => [null, row] as const));
+          stored += rows.length;
+        },
+      });
+      if (scan.outcome !== 'records' || scan.count !== count || stored !== count) {
+        throw new Undo<ImportOutcome>({ outcome: 'changed' });
+      }
+      if (!fitsTotals(magnitude)) throw new Undo<ImportOutcome>({ outcome: 'tooLarge' });
+      return { outcome: 'imported', count: stored };
+    }),
+  );
+}
+
+/** The stored entries as the restore compares them, read from the database here. */
+function storedMoments(store: LedgerStore): StoredMoments {
+  const moments = new StoredMoments();
+  store.readAllChunks(recordsTable, (chunk: ColumnChunk) => {
+    for (const record of AccountRecord.fromColumns(chunk)) moments.add(record.toMap());
+  });
+  return moments;
+}
+
+/** Settles the exact pairs of a restore over the first reading of the backup; undefined when it is none. */
+async function firstReading(
+  file: Blob,
+  match: RestoreMatch,
+  stored: StoredMoments,
+): Promise<{ readonly refusal?: BackupReading & { outcome: 'notBackup' } }> {
+  if (stored.isEmpty) return {};
+  const scan = await scanBackup(partsOf(file), {
+    onRows: (rows) => {
+      for (const row of rows) match.observe(row);
+    },
+  });
+  return scan.outcome === 'notBackup' ? { refusal: scan } : {};
+}
+
+/** Reads and checks a backup and counts what its restore would append, for the dialog. */
+export async function readBackupFile(store: LedgerStore, file: Blob): Promise<BackupReading> {
+  const stored = storedMoments(store);
+  const match = new RestoreMatch(stored);
+  const first = await firstReading(file, match, stored);
+  if (first.refusal) return first.refusal;
+  const toRestore = spanCounter();
+  const scan = await scanBackup(partsOf(file), {
+    onRows: (rows) => {
+      for (const row of rows) if (match.isMissing(row)) toRestore.add(row.date);
+    },
+  });
+  if (scan.outcome === 'notBackup') return scan;
+  const { span } = toRestore;
+  return {
+    outcome: 'plan',
+    summary: { total: scan.count, present: scan.count - span.count, toRestore: span },
+  };
+}
+
+/** How many missing entries are appended per statement batch. */
+const appendBatch = 5000;
+
+/**
+ * Reads the backup again and appends, in one transaction, the entries the ledger lacks
+ * as the transaction finds it, so that two restores of one backup never both add them.
+ * They are stored from the end of the backup's list to its start, as their ids show: the
+ * backup lists the newest first, so new ids grow the way the old ones did. `total` is
+ * how many entries the dialog counted in the file.
+ */
+export function confirmRestore(
+  store: LedgerStore,
+  file: Blob,
+  total: number,
+): Promise<RestoreOutcome> {
+  return undoneAs(() =>
+    store.inTransaction(async () => {
+      const stored = storedMoments(store);
+      const match = new RestoreMatch(stored);
+      const first = await firstReading(file, match, stored);
+      if (first.refusal) throw new Undo<RestoreOutcome>(first.refusal);
+      const missing = match.missingCount(total);
+      // The k-th missing entry in file order takes the id `last + missing - k`.
+      const last = store.lastEntryId();
+      let magnitude = store.amountMagnitude();
+      let appended = 0;
+      const seen = new Set<string>();
+      let batch: (readonly [number, AccountRecordRow])[] = [];
+      const flush = () => {
+        checkStorableRows(
+          batch.map(([, row]) => row),
+          seen,
+        );
+        store.appendEntries(batch);
+        batch = [];
+      };
+      const scan = await scanBackup(partsOf(file), {
+        onRows: (rows) => {
+          for (const row of rows) {
+            if (!match.isMissing(row)) continue;
+            batch.push([last + missing - appended, row]);
+            appended++;
+            magnitude += Math.abs(row.amount);
+            if (batch.length >= appendBatch) flush();
+          }
+        },
+      });
+      if (scan.outcome === 'notBackup') throw new Undo<RestoreOutcome>(scan);
+      flush();
+      if (scan.count !== total || appended !== missing) {
+        throw new Undo<RestoreOutcome>({
+          outcome: 'notBackup',
+          refusal: { reasons: ['文件在读取后被改动，请重新选择'], more: 0 },
+        });
+      }
+      if (!fitsTotals(magnitude)) throw new Undo<RestoreOutcome>({ outcome: 'tooLarge' });
+      return { outcome: 'restored', count: appended };
+    }),
+  );
+}
+
+/** The parts of an export built from stored entries a chunk at a time, as one whole text would read. */
+function entryExportParts(
+  store: LedgerStore,
+  head: string,
+  chunkText: (rows: readonly AccountRecordRow[], isFirst: boolean) => string,
+  tail: string,
+): string[] | null {
+  const parts: string[] = [head];
+  store.readAllChunks(recordsTable, (chunk) => {
+    const rows = AccountRecord.fromColumns(chunk).map((record) => record.toMap());
+    parts.push(chunkText(rows, parts.length === 1));
+  });
+  if (parts.length === 1) return null;
+  parts.push(tail);
+  return parts;
+}
+
+// The text of an export of no entries: what each chunk's own text starts with.
+const csvHead = buildCsvText([]);
+
+/** Writes an export file from what is stored: a Blob of parts, never one giant string. */
+export function exportFile(store: LedgerStore, kind: ExportKind): Blob | null {
+  switch (kind) {
+    case 'backup': {
+      // Each chunk's own backup text is "[\n" objects "\n]": the objects are joined.
+      const parts = entryExportParts(
+        store,
+        '[\n',
+        (rows, isFirst) => `${isFirst ? '' : ',\n'}${buildJsonBackupText(rows).slice(2, -2)}`,
+        '\n]',
+      );
+      return parts && new Blob(parts);
+    }
+    case 'recordsCsv': {
+      const parts = entryExportParts(
+        store,
+        csvHead,
+        (rows) => buildCsvText(rows).slice(csvHead.length),
+        '',
+      );
+      return parts && new Blob(parts);
+    }
+    case 'importTemplate':
+      return new Blob([buildCsvImportTemplateText()]);
+    case 'workLogsCsv': {
+      const rows = store.readAllWorkLogs();
+      return rows.length === 0 ? null : new Blob([buildWorkLogsCsvText(rows)]);
+    }
+    case 'workLogTemplate':
+      return new Blob([buildWorkLogImportTemplateText()]);
+  }
+}
