@@ -87,7 +87,7 @@ function isBlankRow(row: readonly string[]): boolean {
 }
 
 /** The reasons of a row's bad cells, each naming the row and the column as a spreadsheet shows them. */
-function addRowReasons(
+export function addRowReasons(
   reasons: ReasonList,
   row: number,
   cells: readonly [date: string, direction: string, amount: string],
