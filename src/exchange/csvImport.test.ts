@@ -19,11 +19,13 @@ import {
   parseImportAmount,
   parseImportDirection,
 } from './csvImport';
-import { readCsvImportHeld, takeHeld } from './exchangeDispatch';
 import { normalizeImportedCategory } from './importedCategory';
 import { ReasonList } from './refusalReasons';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 import { itemAt } from '../testSupport/itemAt';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
+
+const files = memoryDatabaseFiles();
 
 const samplesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
 const sampleBytes = (name: string) => new Uint8Array(readFileSync(path.join(samplesDir, name)));
@@ -324,13 +326,17 @@ describe('strict UTF-8', () => {
 describe('the sample files', () => {
   it.each(['lo_utf8_semicolon.csv', 'py_excel.csv'])(
     '%s gives 20 entries, 2026-05-01 to 2026-05-17',
-    (name) => {
+    async (name) => {
       const records = parse(decodeUtf8Strict(sampleBytes(name))) ?? [];
       expect(records).toHaveLength(20);
       // The dialog's lines as the worker's read of the same bytes gives them.
-      const answer = readCsvImportHeld(sampleBytes(name), '2026-05-20T10:11:12.345');
+      const { helper } = files.freshHelper();
+      const answer = await helper.readImportFile(
+        new Blob([sampleBytes(name)]),
+        '2026-05-20T10:11:12.345',
+      );
       if (answer.outcome !== 'records') throw new Error(answer.outcome);
-      expect(takeHeld(answer.held)).toHaveLength(20);
+      expect(answer.span.count).toBe(20);
       expect(csvImportDialogLines(answer.span, 5)).toEqual([
         '可导入记录数量：20',
         '最早日期：2026-05-01',

@@ -1,20 +1,19 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { planRestoreHeld, readCsvImportHeld, takeRefusal } from './exchangeDispatch';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { reasonLines, shownText } from './refusalReasons';
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const header = '日期,收支方向,金额,类型,备注';
 
+// One ledger for every reading: reading a file stores nothing.
+const { helper } = memoryDatabaseFiles().freshHelper();
+
 /** The reasons the import gives for a file, as the dialog lists them. */
-function importReasons(bytes: Uint8Array): string[] | undefined {
-  try {
-    readCsvImportHeld(bytes, '2026-05-18T09:00:00.000');
-  } catch {
-    // A refused header or encoding fails the read; its reason is kept all the same.
-  }
-  const refusal = takeRefusal();
-  return refusal && reasonLines(refusal);
+async function importReasons(bytes: Uint8Array): Promise<string[] | undefined> {
+  const reading = await helper.readImportFile(new Blob([bytes]), '2026-05-18T09:00:00.000');
+  const refused = reading.outcome === 'badFile' || reading.outcome === 'invalidRow';
+  return refused ? reasonLines(reading.refusal) : undefined;
 }
 
 describe('why an import file is refused', () => {
@@ -56,13 +55,13 @@ describe('why an import file is refused', () => {
         '第 3 行「收支方向」：「支␉出」只能是 收入、支出、退款抵扣 或 退款',
       ],
     ],
-  ])('%s', (_case, text, expected) => {
-    expect(importReasons(encode(text))).toEqual(expected);
+  ])('%s', async (_case, text, expected) => {
+    expect(await importReasons(encode(text))).toEqual(expected);
   });
 
-  it('lists the first 20 faults and counts the rest', () => {
+  it('lists the first 20 faults and counts the rest', async () => {
     const rows = Array.from({ length: 25 }, (_, i) => `2026-05-07,支出,-${i + 1},,`);
-    const lines = importReasons(encode(`${header}\n${rows.join('\n')}`));
+    const lines = await importReasons(encode(`${header}\n${rows.join('\n')}`));
     expect(lines).toHaveLength(21);
     expect(lines?.[19]).toBe(
       '第 21 行「金额」：「-20」不是大于 0 的数字（不能含千位分隔符或货币符号）',
@@ -70,18 +69,22 @@ describe('why an import file is refused', () => {
     expect(lines?.[20]).toBe('以及另外 5 处');
   });
 
-  it('names GBK for a spreadsheet saved as GBK, and says only "not UTF-8" for other bytes', () => {
+  it('names GBK for a spreadsheet saved as GBK, and says only "not UTF-8" for other bytes', async () => {
     const gbk = readFileSync(new URL('./fixtures/lo_gbk.csv', import.meta.url));
-    expect(importReasons(new Uint8Array(gbk))).toEqual([
+    expect(await importReasons(new Uint8Array(gbk))).toEqual([
       '文件不是 UTF-8 编码（可能是 GBK）：请在表格软件中另存为「CSV UTF-8」后再导入',
     ]);
-    expect(importReasons(new Uint8Array([0x41, 0xff, 0xfe, 0x0a]))).toEqual([
+    expect(await importReasons(new Uint8Array([0x41, 0xff, 0xfe, 0x0a]))).toEqual([
       '文件不是 UTF-8 编码：请在表格软件中另存为「CSV UTF-8」后再导入',
     ]);
   });
 
-  it('leaves nothing to say about a valid file', () => {
-    expect(importReasons(encode(`${header}\n2026-05-07,支出,3,,`))).toBeUndefined();
+  it('leaves nothing to say about a valid file', async () => {
+    const reading = await helper.readImportFile(
+      new Blob([`${header}\n2026-05-07,支出,3,,`]),
+      '2026-05-18T09:00:00.000',
+    );
+    expect(reading.outcome).toBe('records');
   });
 });
 
@@ -96,10 +99,9 @@ describe('why a backup is refused', () => {
     created_at: '2026-05-17T12:00:00.000',
     updated_at: '2026-05-17T12:00:00.000',
   };
-  const restoreReasons = (text: string) => {
-    planRestoreHeld(encode(text), []);
-    const refusal = takeRefusal();
-    return refusal && reasonLines(refusal);
+  const restoreReasons = async (text: string) => {
+    const reading = await helper.readBackupFile(new Blob([text]));
+    return reading.outcome === 'notBackup' ? reasonLines(reading.refusal) : undefined;
   };
 
   it.each<[string, string, string[]]>([
@@ -126,12 +128,14 @@ describe('why a backup is refused', () => {
         '第 5 条记录不是一条记录（应为 { } 括起的各项）',
       ],
     ],
-  ])('%s', (_case, text, expected) => {
-    expect(restoreReasons(text)).toEqual(expected);
+  ])('%s', async (_case, text, expected) => {
+    expect(await restoreReasons(text)).toEqual(expected);
   });
 
-  it('leaves nothing to say about a backup it takes', () => {
-    expect(restoreReasons(JSON.stringify([entry]))).toBeUndefined();
+  it('leaves nothing to say about a backup it takes', async () => {
+    expect(await helper.readBackupFile(new Blob([JSON.stringify([entry])]))).toMatchObject({
+      outcome: 'plan',
+    });
   });
 });
 
