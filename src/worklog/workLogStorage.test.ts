@@ -1,7 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
-import { DatabaseHelper } from '../records/DatabaseHelper';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { WorkLog, type WorkLogFields } from './WorkLog';
 import { createWorkLog, deleteWorkLog, readAllWorkLogs, updateWorkLog } from './workLogStorage';
@@ -79,15 +78,12 @@ describe('work log storage', () => {
   });
 
   it('update without id fails before opening the file', async () => {
-    let opened = false;
-    const helper = new DatabaseHelper(() => {
-      opened = true;
-      return files.openAt(files.newPath('never-opened'));
-    });
+    const { helper, engine } = freshHelper(files.newPath('never-opened'));
     await expect(updateWorkLog(helper, log('2026-05-01'))).rejects.toThrow(
       '工时记录ID为空，无法修改',
     );
-    expect(opened).toBe(false);
+    // The file is made by the first open: there is none.
+    expect(engine).toThrow('no database file');
   });
 
   it('delete removes only that log; a missing id changes nothing', async () => {

@@ -1,9 +1,12 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ExportServices } from '../pieces/textFileExport';
+import { DatabaseHelper } from '../records/DatabaseHelper';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { storedWorkStatus, WorkLog, type WorkLogFields } from './WorkLog';
 import { exportWorkLogImportTemplate, exportWorkLogsCsv } from './workLogExports';
 import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
+import { createWorkLog } from './workLogStorage';
 import { itemAt } from '../testSupport/itemAt';
 
 const header = '日期,项目,小时数,时薪,预计金额,状态,备注,创建时间,更新时间';
@@ -113,6 +116,22 @@ function exportWorld(share: () => Promise<void> = async () => undefined) {
 
 const shown = { isShown: () => true };
 
+const files = memoryDatabaseFiles();
+
+/**
+ * The app's exports write their files in the ledger worker of the app's one helper:
+ * here that helper is a real one over an in-memory ledger holding `logs`.
+ */
+async function ledgerHolding(logs: readonly WorkLog[]): Promise<void> {
+  const { helper } = files.freshHelper();
+  for (const item of logs) await createWorkLog(helper, item);
+  vi.spyOn(DatabaseHelper, 'instance', 'get').mockReturnValue(helper);
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 describe('the exports', () => {
   it.each([
     [
@@ -133,6 +152,7 @@ describe('the exports', () => {
     ],
   ])('%s: named by the clock, shared as text/csv with its title', async (...row) => {
     const [, run, name, title, success, text] = row;
+    await ledgerHolding([log()]);
     const world = exportWorld();
     await run(world.services);
     expect(world.shared).toHaveLength(1);
@@ -142,7 +162,25 @@ describe('the exports', () => {
     expect(world.messages).toEqual([success]);
   });
 
+  it('writes the table from the stored logs, latest day first, whatever list the page holds', async () => {
+    const stored = [
+      log({ date: Temporal.PlainDate.from('2026-05-01'), note: '早' }),
+      log({ date: Temporal.PlainDate.from('2026-06-01'), note: '晚' }),
+      log({ date: Temporal.PlainDate.from('2026-05-01'), note: '后存' }),
+    ];
+    await ledgerHolding(stored);
+    const world = exportWorld();
+    await exportWorkLogsCsv([log()], shown, world.services);
+    const { file } = itemAt(world.shared, 0);
+    const ids = stored.map((item, index) => item.copyWith(index + 1));
+    const inOrder = [1, 2, 0].map((at) => itemAt(ids, at));
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(
+      new TextEncoder().encode(tableOf(inOrder)),
+    );
+  });
+
   it('refuses the table with no logs at all, but shares the template', async () => {
+    await ledgerHolding([]);
     const world = exportWorld();
     await exportWorkLogsCsv([], shown, world.services);
     expect(world.shared).toEqual([]);
@@ -152,6 +190,7 @@ describe('the exports', () => {
   });
 
   it('reports a failure of either with 导出失败： and the error, or not at all once the page has gone', async () => {
+    await ledgerHolding([log()]);
     const failing = exportWorld(() => Promise.reject(new Error('无法分享')));
     await expect(exportWorkLogsCsv([log()], shown, failing.services)).resolves.toBeUndefined();
     await exportWorkLogImportTemplate(shown, failing.services);
