@@ -344,7 +344,7 @@ describe('scanBackup on random files cut at random bytes', () => {
           expect(await streamed(partsAt(bytes, ends), batchSize)).toEqual(oracle(bytes));
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 3000 },
     );
   });
 });

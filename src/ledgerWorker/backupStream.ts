@@ -192,7 +192,9 @@ class BackupScanner {
   stringKept = false;
   stringLength = 0;
   stringIsLong = false;
-  readonly stringPieces: string[] = [];
+  /** The string's first piece, and its further pieces when it came in several. */
+  stringFirst: string | undefined = undefined;
+  stringMore: string[] | undefined = undefined;
   unicodeLeft = 0;
   unicodeValue = 0;
 
@@ -258,12 +260,14 @@ class BackupScanner {
       }
       const code = text.charCodeAt(i);
       if (state <= afterValue && isSpace(code)) {
+        let j = i + 1;
+        while (j < end && isSpace(text.charCodeAt(j))) j++;
         // Left out of a kept value's text, so that it is kept as JSON.stringify writes it.
         if (this.captureSlot >= 0) {
           this.keepCaptured(text, this.captureFrom, i);
-          this.captureFrom = i + 1;
+          this.captureFrom = j;
         }
-        i++;
+        i = j;
         continue;
       }
       switch (state) {
@@ -455,7 +459,8 @@ class BackupScanner {
     this.stringKept = kept;
     this.stringLength = 0;
     this.stringIsLong = false;
-    this.stringPieces.length = 0;
+    this.stringFirst = undefined;
+    this.stringMore = undefined;
   }
 
   private addToString(text: string, from: number, to: number, length: number): void {
@@ -463,10 +468,13 @@ class BackupScanner {
     this.stringLength += length;
     if (this.stringLength > maxCellChars) {
       this.stringIsLong = true;
-      this.stringPieces.length = 0;
+      this.stringFirst = undefined;
+      this.stringMore = undefined;
       this.longText();
     } else if (this.stringKept) {
-      this.stringPieces.push(to - from === text.length ? text : text.slice(from, to));
+      const piece = to - from === text.length ? text : text.slice(from, to);
+      if (this.stringFirst === undefined) this.stringFirst = piece;
+      else (this.stringMore ??= [this.stringFirst]).push(piece);
     }
   }
 
@@ -499,9 +507,10 @@ class BackupScanner {
     if (this.stringIsLong) {
       text = tooLongText;
     } else if (this.stringKept) {
-      const pieces = this.stringPieces;
-      text = pieces.length === 1 ? (pieces[0] ?? '') : pieces.join('');
-      pieces.length = 0;
+      // Joined once, at its end: a text in many parts costs no more than one in a single part.
+      text = this.stringMore ? this.stringMore.join('') : (this.stringFirst ?? '');
+      this.stringFirst = undefined;
+      this.stringMore = undefined;
     }
     if (this.stringIsKey) {
       if (this.stringKept)
@@ -685,7 +694,8 @@ class BackupScanner {
       return;
     }
     let isRefused = this.entryHasLongText;
-    for (const [slot, key] of backupKeys.entries()) {
+    for (let slot = 0; slot < backupKeys.length; slot++) {
+      const key = backupKeys[slot] as BackupKey;
       const value = this.values[slot];
       if (value === tooLongText) {
         isRefused = true;
