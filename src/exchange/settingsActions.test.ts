@@ -1,19 +1,20 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord } from '../records/AccountRecord';
-import { checkAmountWrite } from '../records/amountBound';
+import type { DatabaseHelper } from '../records/DatabaseHelper';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import type { ExportServices } from '../pieces/textFileExport';
 import {
-  exportCsvImportTemplate,
-  exportCsvTable,
-  exportJsonBackup,
+  csvImportTemplateExport,
+  csvTableExport,
   importCsvTable,
+  jsonBackupExport,
   type ImportServices,
   type ImportTarget,
 } from './settingsActions';
 import { buildCsvImportTemplateText } from './recordsCsv';
 import { itemAt } from '../testSupport/itemAt';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 
 const moment = Temporal.PlainDateTime.from('2026-05-17T14:30:05.678');
 const entry = new AccountRecord({
@@ -48,11 +49,26 @@ function exportWorld(share: (file: File) => Promise<void> = async () => undefine
 const shown = { isShown: () => true };
 const gone = { isShown: () => false };
 
+const files = memoryDatabaseFiles();
+
+/** The exports as the settings tab makes them, written by a real ledger holding `stored`. */
+async function exportsOver(stored: readonly AccountRecord[]) {
+  const { helper } = files.freshHelper();
+  await helper.createRecords(stored);
+  const write = (kind: Parameters<DatabaseHelper['exportFile']>[0]) => helper.exportFile(kind);
+  return {
+    exportJsonBackup: jsonBackupExport(write),
+    exportCsvTable: csvTableExport(write),
+    exportCsvImportTemplate: csvImportTemplateExport(write),
+  };
+}
+type Exports = Awaited<ReturnType<typeof exportsOver>>;
+
 describe('exports', () => {
   it.each([
     [
       'JSON backup',
-      (s: ExportServices) => exportJsonBackup([entry], shown, s),
+      (e: Exports, s: ExportServices) => e.exportJsonBackup([entry], shown, s),
       'tallory_backup_20260517_143005.json',
       'application/json',
       'Marrowin JSON 备份',
@@ -61,7 +77,7 @@ describe('exports', () => {
     ],
     [
       'CSV table',
-      (s: ExportServices) => exportCsvTable([entry], shown, s),
+      (e: Exports, s: ExportServices) => e.exportCsvTable([entry], shown, s),
       'tallory_records_20260517_143005.csv',
       'text/csv',
       'Marrowin CSV 表格',
@@ -70,7 +86,7 @@ describe('exports', () => {
     ],
     [
       'import template',
-      (s: ExportServices) => exportCsvImportTemplate(shown, s),
+      (e: Exports, s: ExportServices) => e.exportCsvImportTemplate(shown, s),
       'tallory_import_template_20260517_143005.csv',
       'text/csv',
       'Marrowin CSV 导入模板',
@@ -80,7 +96,7 @@ describe('exports', () => {
   ])('%s: one clock reading names the file, shared with its type and title', async (...row) => {
     const [, run, name, type, title, success, start] = row;
     const world = exportWorld();
-    await run(world.services);
+    await run(await exportsOver([entry]), world.services);
     expect(world.readings()).toBe(1);
     expect(world.shared).toHaveLength(1);
     const { file, title: sharedTitle } = itemAt(world.shared, 0);
@@ -94,6 +110,7 @@ describe('exports', () => {
 
   it('says there is nothing to export for an empty list, but still shares the template', async () => {
     const world = exportWorld();
+    const { exportJsonBackup, exportCsvTable, exportCsvImportTemplate } = await exportsOver([]);
     await exportJsonBackup([], shown, world.services);
     await exportCsvTable([], shown, world.services);
     expect(world.shared).toEqual([]);
@@ -102,21 +119,39 @@ describe('exports', () => {
     expect(world.messages).toEqual(['暂无记录可导出', '暂无记录可导出', 'CSV 导入模板已生成']);
   });
 
+  it('shares no file when the ledger holds none of the entries the page still shows', async () => {
+    const world = exportWorld();
+    const { exportJsonBackup, exportCsvTable } = await exportsOver([]);
+    await exportJsonBackup([entry], shown, world.services);
+    await exportCsvTable([entry], shown, world.services);
+    expect(world.shared).toEqual([]);
+    expect(world.messages).toEqual(['导出失败：暂无记录可导出', '导出失败：暂无记录可导出']);
+  });
+
   it.each([
     [
       'JSON backup',
-      (s: ExportServices) => exportJsonBackup([entry], shown, s),
+      (e: Exports, s: ExportServices) => e.exportJsonBackup([entry], shown, s),
       '导出失败：无法分享',
     ],
-    ['CSV table', (s: ExportServices) => exportCsvTable([entry], shown, s), '导出失败：无法分享'],
-    ['template', (s: ExportServices) => exportCsvImportTemplate(shown, s), 'CSV 导入模板生成失败'],
+    [
+      'CSV table',
+      (e: Exports, s: ExportServices) => e.exportCsvTable([entry], shown, s),
+      '导出失败：无法分享',
+    ],
+    [
+      'template',
+      (e: Exports, s: ExportServices) => e.exportCsvImportTemplate(shown, s),
+      'CSV 导入模板生成失败',
+    ],
   ])('%s: a failure shows its message and does not throw', async (_case, run, text) => {
     const world = exportWorld(() => Promise.reject(new Error('无法分享')));
-    await expect(run(world.services)).resolves.toBeUndefined();
+    await expect(run(await exportsOver([entry]), world.services)).resolves.toBeUndefined();
     expect(world.messages).toEqual([text]);
   });
 
   it('shows nothing once the tab has gone, after success or failure', async () => {
+    const { exportCsvTable, exportCsvImportTemplate } = await exportsOver([entry]);
     const ok = exportWorld();
     await exportCsvTable([entry], gone, ok.services);
     const failing = exportWorld(() => Promise.reject(new Error('x')));
@@ -129,48 +164,72 @@ describe('exports', () => {
     // A failure that is not an Error, on purpose.
     // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors
     const world = exportWorld(() => Promise.reject('存储不可用'));
-    await exportJsonBackup([entry], shown, world.services);
+    await (await exportsOver([entry])).exportJsonBackup([entry], shown, world.services);
     expect(world.messages).toEqual(['导出失败：存储不可用']);
   });
 });
 
 const encode = (text: string) => new TextEncoder().encode(text);
 const template = encode(buildCsvImportTemplateText());
+const header = '日期,收支方向,金额,类型,备注';
 
 interface ImportWorldOptions {
-  picked?: Uint8Array | undefined | 'reject';
+  picked?: Uint8Array<ArrayBuffer> | undefined | 'reject';
   answer?: boolean;
-  onImport?: (records: readonly AccountRecord[]) => Promise<void>;
+  /** The entries the ledger holds before the import. */
+  stored?: readonly AccountRecord[];
+  /** Runs as the main page's import starts, before the ledger stores anything; may fail it. */
+  onImport?: () => Promise<void>;
+  /** What the file holds by the time the import reads it again, when that is not what was picked. */
+  changedTo?: Uint8Array<ArrayBuffer>;
   isShown?: () => boolean;
 }
 
+/** An import into a real ledger, the main page's part wired to the helper as the app wires it. */
 async function runImport(options: ImportWorldOptions) {
   const messages: string[] = [];
+  const actions: (string | undefined)[] = [];
+  const presses: (() => void)[] = [];
   const asked: ConfirmRequest[] = [];
-  const imported: (readonly AccountRecord[])[] = [];
+  let imports = 0;
+  const { helper } = files.freshHelper();
+  const before = await helper.createRecords(options.stored ?? []);
   const picked = 'picked' in options ? options.picked : template;
   const services: ImportServices = {
     pickFile: () =>
       picked === 'reject'
         ? Promise.reject(new Error('picker'))
-        : Promise.resolve(picked && { name: 'a.csv', bytes: picked }),
+        : Promise.resolve(picked && { name: 'a.csv', file: new File([picked], 'a.csv') }),
     confirm: async (request) => {
       asked.push(request);
       return options.answer ?? true;
     },
     readClock: () => moment,
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, action) => {
+      messages.push(text);
+      actions.push(action?.label);
+      if (action) presses.push(action.onPress);
+    },
   };
   const target: ImportTarget = {
     isShown: options.isShown ?? (() => true),
     existingCount: () => 4,
-    onImport: async (records) => {
-      imported.push(records);
-      await options.onImport?.(records);
+    readImportFile: (file, stamp) => helper.readImportFile(file, stamp),
+    onImport: async (file, stamp, count) => {
+      imports++;
+      await options.onImport?.();
+      const read = options.changedTo ? new Blob([options.changedTo]) : file;
+      return helper.confirmImport(read, stamp, count);
     },
   };
   await expect(importCsvTable(target, services)).resolves.toBeUndefined();
-  return { messages, asked, imported };
+  for (const press of presses) press();
+  // The entries the import stored, in the order it stored them.
+  const known = new Set(before.map((record) => record.id));
+  const imported = (await helper.readAllRecords())
+    .filter((record) => !known.has(record.id))
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  return { messages, actions, asked, imports, imported };
 }
 
 describe('importCsvTable', () => {
@@ -191,9 +250,11 @@ describe('importCsvTable', () => {
         confirmText: '确认导入',
       },
     ]);
-    expect(imported.map((list) => list.map((r) => r.category))).toEqual([
-      ['其他支出', '其他收入', '其他支出'],
-    ]);
+    expect(imported.map((r) => r.category)).toEqual(['其他支出', '其他收入', '其他支出']);
+    // Every entry of one import is stamped with the moment it was asked for.
+    expect(new Set(imported.map((r) => r.toMap().created_at))).toEqual(
+      new Set(['2026-05-17T14:30:05.678']),
+    );
     expect(messages).toEqual(['导入成功，共导入 3 条记录']);
   });
 
@@ -207,11 +268,7 @@ describe('importCsvTable', () => {
     ],
     ['an empty file', { picked: new Uint8Array() }, ['CSV 文件中没有可导入记录']],
     ['a blank file', { picked: encode('\uFEFF \r\n\u3000\n') }, ['CSV 文件中没有可导入记录']],
-    [
-      'a header alone',
-      { picked: encode('日期,收支方向,金额,类型,备注\r\n') },
-      ['CSV 文件中没有可导入记录'],
-    ],
+    ['a header alone', { picked: encode(`${header}\r\n`) }, ['CSV 文件中没有可导入记录']],
     [
       'a header lacking a name',
       { picked: encode('日期,金额\n2026-05-07,3') },
@@ -219,7 +276,7 @@ describe('importCsvTable', () => {
     ],
     [
       'one bad row',
-      { picked: encode('日期,收支方向,金额,类型,备注\n2026-05-07,支出,-3,,') },
+      { picked: encode(`${header}\n2026-05-07,支出,-3,,`) },
       ['CSV 文件存在错误记录，请修正后重新导入'],
     ],
     ['a cancelled dialog', { answer: false }, []],
@@ -229,12 +286,22 @@ describe('importCsvTable', () => {
     expect(messages).toEqual(expected);
   });
 
-  it('reports a failed append as a format failure', async () => {
-    const { messages, imported } = await runImport({
+  it('reports a failed append with 导入失败： and its reason', async () => {
+    const { messages, imports, imported } = await runImport({
       onImport: () => Promise.reject(new Error('disk I/O error')),
     });
-    expect(imported).toHaveLength(1);
-    expect(messages).toEqual(['CSV 文件格式不正确，无法导入']);
+    expect([imports, imported]).toEqual([1, []]);
+    expect(messages).toEqual(['导入失败：disk I/O error']);
+  });
+
+  it('stores nothing from a file whose rows changed after the dialog counted them, and says why', async () => {
+    const { messages, actions, asked, imports, imported } = await runImport({
+      changedTo: encode(`${header}\n2026-05-07,支出,3,,`),
+    });
+    expect([imports, imported]).toEqual([1, []]);
+    expect([messages, actions]).toEqual([['CSV 文件格式不正确，无法导入'], ['查看原因']]);
+    expect(asked.map((request) => request.title)).toEqual(['确认导入 CSV？', '无法导入的原因']);
+    expect(asked.at(-1)?.items).toEqual(['文件在读取后被改动，请重新选择']);
   });
 
   it('asks nothing once the tab has gone before the dialog', async () => {
@@ -250,36 +317,16 @@ describe('importCsvTable', () => {
         isShown = false;
       },
     });
-    expect(imported).toHaveLength(1);
+    expect(imported).toHaveLength(3);
     expect(messages).toEqual([]);
   });
 });
 
 describe('the reasons of a refused import', () => {
-  const refuse = async (bytes: Uint8Array | 'tooLarge') => {
-    const shown: { text: string; label?: string; press?: () => void }[] = [];
-    const asked: ConfirmRequest[] = [];
-    await importCsvTable(
-      { isShown: () => true, existingCount: () => 0, onImport: async () => {} },
-      {
-        pickFile: async () => (bytes === 'tooLarge' ? bytes : { name: 'a.csv', bytes }),
-        confirm: async (request) => {
-          asked.push(request);
-          return true;
-        },
-        readClock: () => moment,
-        showMessage: (text, action) =>
-          shown.push({ text, label: action?.label, press: action?.onPress }),
-      },
-    );
-    shown[0]?.press?.();
-    return { shown: shown.map(({ text, label }) => [text, label]), asked };
-  };
-
-  it.each<[string, Uint8Array | 'tooLarge', string, string[]]>([
+  it.each<[string, Uint8Array<ArrayBuffer>, string, string[]]>([
     [
       'a bad row',
-      encode('日期,收支方向,金额,类型,备注\n2026-05-07,支出,-3,,\n2026-13-01,支出,3,,'),
+      encode(`${header}\n2026-05-07,支出,-3,,\n2026-13-01,支出,3,,`),
       'CSV 文件存在错误记录，请修正后重新导入',
       [
         '第 2 行「金额」：「-3」不是大于 0 的数字（不能含千位分隔符或货币符号）',
@@ -292,24 +339,23 @@ describe('the reasons of a refused import', () => {
       'CSV 文件格式不正确，无法导入',
       ['表头缺少列：收支方向、类型、备注'],
     ],
-    [
-      'a file too large',
-      'tooLarge',
-      'CSV 文件格式不正确，无法导入',
-      ['文件太大（超过 160 MB），无法读取'],
-    ],
   ])(
     '%s: the fixed message with "查看原因", which lists them',
-    async (_case, bytes, text, lines) => {
-      const { shown, asked } = await refuse(bytes);
-      expect(shown).toEqual([[text, '查看原因']]);
+    async (_case, picked, text, lines) => {
+      const { messages, actions, asked } = await runImport({ picked });
+      expect([messages, actions]).toEqual([[text], ['查看原因']]);
       expect(asked).toEqual([{ title: '无法导入的原因', items: lines, confirmText: '知道了' }]);
     },
   );
 
   it('a file that is imported, or has no rows, shows no action', async () => {
-    expect((await refuse(template)).shown).toEqual([['导入成功，共导入 3 条记录', undefined]]);
-    expect((await refuse(encode(''))).shown).toEqual([['CSV 文件中没有可导入记录', undefined]]);
+    const imported = await runImport({});
+    expect([imported.messages, imported.actions]).toEqual([
+      ['导入成功，共导入 3 条记录'],
+      [undefined],
+    ]);
+    const empty = await runImport({ picked: encode('') });
+    expect([empty.messages, empty.actions]).toEqual([['CSV 文件中没有可导入记录'], [undefined]]);
   });
 });
 
@@ -328,35 +374,12 @@ describe('an import that would make a total overflow', () => {
     ['beside a stored 1e308', [huge], '2026-05-07,支出,1e308,,'],
     ['of two amounts of 1e308', [], '2026-05-07,支出,1e308,,\n2026-05-08,收入,1e308,,'],
   ])('%s: is refused with its reason and stores nothing', async (_case, stored, rows) => {
-    const shown: { text: string; press?: () => void }[] = [];
-    const asked: ConfirmRequest[] = [];
-    const imported: (readonly AccountRecord[])[] = [];
-    await importCsvTable(
-      {
-        isShown: () => true,
-        existingCount: () => stored.length,
-        // As the main page's import checks the bound against the held entries.
-        onImport: async (records) => {
-          checkAmountWrite(stored, { added: records });
-          imported.push(records);
-        },
-      },
-      {
-        pickFile: async () => ({
-          name: 'a.csv',
-          bytes: encode(`日期,收支方向,金额,类型,备注\n${rows}`),
-        }),
-        confirm: async (request) => {
-          asked.push(request);
-          return true;
-        },
-        readClock: () => moment,
-        showMessage: (text, action) => shown.push({ text, press: action?.onPress }),
-      },
-    );
-    shown[0]?.press?.();
+    const { messages, asked, imported } = await runImport({
+      stored,
+      picked: encode(`${header}\n${rows}`),
+    });
     expect(imported).toEqual([]);
-    expect(shown.map(({ text }) => text)).toEqual(['CSV 文件中的金额过大，无法导入']);
+    expect(messages).toEqual(['CSV 文件中的金额过大，无法导入']);
     expect(asked.at(-1)).toEqual({
       title: '无法导入的原因',
       items: ['文件中的金额与 App 中已有的金额合计超出可计算的范围，未导入任何记录'],
