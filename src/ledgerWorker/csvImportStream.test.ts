@@ -106,7 +106,11 @@ describe('scanCsvImport gives what the whole-text reader gives', () => {
     ['pipes detected', '日期|收支方向|金额|类型|备注\n2026-05-01|收入|1|宝宝|'],
     [
       'a candidate only after the tenth line wins on its place',
-      `日期\t收支方向\t金额\t类型\t备注\n${'\n'.repeat(9)}2026-05-01\t支出\t1\t\t`,
+      `${'\r\n'.repeat(10)}日期\t收支方向\t金额\t类型\t备注\n2026-05-01\t支出\t1\t\t\nx\t支出\t1\t\t`,
+    ],
+    [
+      'the comma first of all when it comes after the tenth line',
+      `${'\r'.repeat(10)}日期\t收支方向\t金额\t类型\t备注\n2026-05-01\t支出\t1\t\ta,b`,
     ],
     ['no candidate at all', `日期\n2026-05-01`],
     ['sep= names the delimiter', `sep=;\n日期;收支方向;金额;类型;备注\n2026-05-01;支出;1;;`],
@@ -128,6 +132,11 @@ describe('scanCsvImport gives what the whole-text reader gives', () => {
       'sep= that starts with a quote',
       `sep="x\n日期"x收支方向"x金额"x类型"x备注\n"2026-05-01""x支出"x"1"x"a"x""x`,
     ],
+    [
+      'sep= whose delimiter holds a quote and overlaps itself',
+      `sep=a"a\n日期a"a收支方向a"a金额a"a类型a"a备注\n2026-05-01a"a支出a"a1a"a"xa"a"aa"a"q"`,
+    ],
+    ['a quoted blank cell outside the five', `${header},ID,\n,,,,," ",\n`],
     ['sep= empty: the line is the header', `sep=\n${header}\n2026-05-01,支出,1,,`],
     ['sep= without a line break', 'sep=;'],
     ['sep= after a mark', `\uFEFFsep=;\n日期;收支方向;金额;类型;备注\n2026-05-01;支出;1;;`],
@@ -152,6 +161,23 @@ describe('scanCsvImport gives what the whole-text reader gives', () => {
     const expected = oracle(bytes);
     expect(await streamed(partsAt(bytes, []))).toEqual(expected);
     expect(await streamed(partsAt(bytes, everyByte(bytes)), 1)).toEqual(expected);
+  });
+
+  it('tells GBK apart by the first 64 KiB of a longer file', async () => {
+    // 日期 in GBK after one byte, so that the 64 KiB cut falls inside a character.
+    const gbk = new Uint8Array(70_001).map((_, at) =>
+      at === 0 ? 0x41 : ([0xc8, 0xd5, 0xc6, 0xda][(at - 1) % 4] ?? 0),
+    );
+    const notGbk = encodingReason(new Uint8Array([0xff]));
+    expect(encodingReason(gbk)).not.toBe(notGbk);
+    expect(await streamed(partsAt(gbk, [65_535, 65_537]))).toEqual(oracle(gbk));
+    // A fault past the first 64 KiB is not looked at.
+    const faultLate = new Uint8Array([...gbk, 0x81, 0x20]);
+    expect(await streamed(partsAt(faultLate, []))).toEqual(oracle(gbk));
+    expect(oracle(faultLate).scan).toEqual({
+      outcome: 'badFile',
+      refusal: { reasons: [notGbk], more: 0 },
+    });
   });
 
   it('hands entries on in batches of at most batchSize, in row order', async () => {
@@ -252,6 +278,7 @@ const layouts: fc.Arbitrary<readonly [sep: string, delimiter: string]> = fc.cons
   ] as const),
   ...([
     ['sep=aba\n', 'aba'],
+    ['sep=a"a\n', 'a"a'],
     ['sep=\n', ','],
     ['sep=|', '|'],
     ['sep=;\n', ','],
@@ -323,7 +350,7 @@ describe('scanCsvImport, property', () => {
           expect(await streamed(file, batchSize)).toEqual(oracle(bytes));
         },
       ),
-      { numRuns: 600 },
+      { numRuns: 1000 },
     );
   });
 });
