@@ -16,7 +16,7 @@ import { test } from './support/firefox';
 
 /** Ends the database worker from inside, as the browser may end it. */
 async function endDatabaseWorker(page: Page): Promise<void> {
-  const worker = page.workers().find((candidate) => candidate.url().includes('db.worker'));
+  const worker = page.workers().find((candidate) => candidate.url().includes('ledger.worker'));
   expect(worker).toBeDefined();
   // The worker's realm goes away with the call, so the call itself cannot answer.
   await worker?.evaluate(() => self.close()).catch(() => undefined);

@@ -117,7 +117,7 @@ test.describe('where the browser cannot store the ledger, the first load says wh
     page,
   }) => {
     // As in a browser that lacks it: the database worker finds no private file system.
-    await page.route(/\/assets\/db\.worker-[^/]+\.js$/, async (route) => {
+    await page.route(/\/assets\/ledger\.worker-[^/]+\.js$/, async (route) => {
       const response = await route.fetch();
       const body = `delete StorageManager.prototype.getDirectory;\n${await response.text()}`;
       await route.fulfill({ response, body });

@@ -63,7 +63,7 @@ test('when the database worker ends, the next save, edit and import open the fil
   await openApp(page);
   await addEntry(page, { direction: 'expense', amount: '10', note: '第一笔' });
   const endWorker = async () => {
-    const worker = page.workers().find((w) => w.url().includes('db.worker'));
+    const worker = page.workers().find((w) => w.url().includes('ledger.worker'));
     expect(worker).toBeDefined();
     await worker?.evaluate(() => self.close());
   };

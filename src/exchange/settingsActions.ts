@@ -6,7 +6,6 @@ import type { ExportKind, ImportOutcome, ImportReading } from '../ledgerWorker/l
 import { whileBusy } from '../pieces/busyWork';
 import { fixedExport, listExport } from '../pieces/textFileExport';
 import { now } from '../platform/clock';
-import { errorText } from '../platform/errorText';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
@@ -217,8 +216,9 @@ async function importPicked(
   try {
     // The import goes on even if the tab is left meanwhile; only the message is dropped.
     outcome = await whileBusy(() => target.onImport(picked.file, stamp, reading.span.count));
-  } catch (error) {
-    show(`导入失败：${errorText(error)}`);
+  } catch {
+    // Every failure of the append, a full device included, is told as the file's.
+    await showRefusal(refusals, importFormatFailureText);
     return;
   }
   if (await showImportRefusal(refusals, outcome)) return;

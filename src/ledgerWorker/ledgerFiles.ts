@@ -18,7 +18,8 @@ import type {
 import { recordsTable } from './ledgerSchema';
 import type { LedgerStore } from './ledgerStore';
 import { RestoreMatch, StoredMoments } from './restoreMatch';
-import { scanBackup, scanCsvImport } from './wholeFileScans';
+import { scanBackup } from './backupStream';
+import { scanCsvImport } from './wholeFileScans';
 
 // The ledger's files, made and read here beside the database: a picked file is read in
 // parts straight from its handle, an export is written a chunk of entries at a time into
@@ -101,19 +102,13 @@ export function createEntries(
 
 /** Reads and checks an import file for the dialog; its entries are not kept. */
 export async function readImportFile(
-  store: LedgerStore,
+  _store: LedgerStore,
   file: Blob,
   stamp: string,
 ): Promise<ImportReading> {
-  let magnitude = store.amountMagnitude();
-  const scan = await scanCsvImport(partsOf(file), {
-    stamp: momentOf(stamp),
-    onEntries: (entries) => {
-      for (const entry of entries) magnitude += Math.abs(entry.amount);
-    },
-  });
+  // The amounts are judged against the ledger when they are stored, as a restore's are.
+  const scan = await scanCsvImport(partsOf(file), { stamp: momentOf(stamp) });
   if (scan.outcome !== 'records') return scan;
-  if (!fitsTotals(magnitude)) return { outcome: 'tooLarge' };
   return { outcome: 'records', span: scan.span };
 }
 

@@ -1,4 +1,3 @@
-import { browserDatabasesPath } from '../platform/sqlite/browserSqlite';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import type { CallOptions } from '../platform/worker/commandClient';
 import type { CommandName } from '../platform/worker/commandProtocol';
@@ -18,6 +17,9 @@ import type { DayText } from './dateText';
 import type { EntryPlace, PlaceGuess } from './heldRecords';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 import { isWorkerGone, ledgerWorkerClient, type LedgerWorker } from './ledgerWorkerClient';
+
+/** The directory of the engine's files in the browser: the pool keeps them under absolute paths at its root. */
+const browserDatabasesPath = '/';
 
 /** The guess for an entry that goes after every held one: the database counts its place itself. */
 const unknownPlace: PlaceGuess = { index: 0, before: null, after: null };
