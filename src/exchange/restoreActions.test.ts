@@ -1,8 +1,8 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountRecord } from '../records/AccountRecord';
-import { checkAmountWrite } from '../records/amountBound';
+import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
+import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 import { buildJsonBackupText } from './jsonBackup';
 import { buildCsvText } from './recordsCsv';
 import { restoreJsonBackup, type RestoreServices, type RestoreTarget } from './restoreActions';
@@ -32,52 +32,77 @@ const pay = new AccountRecord({
 const encode = (text: string) => new TextEncoder().encode(text);
 const backup = encode(buildJsonBackupText([lunch.toMap(), pay.toMap()]));
 
+const files = memoryDatabaseFiles();
+
 interface RestoreWorldOptions {
-  picked?: Uint8Array | undefined | 'reject' | 'tooLarge';
+  picked?: Uint8Array<ArrayBuffer> | undefined | 'reject';
   answer?: boolean;
-  /** The entries the page holds, which the dialog counts against. */
+  /** The entries the ledger holds when the restore starts, which the dialog counts against. */
   stored?: readonly AccountRecord[];
-  /** The entries the database holds when the append runs; by default `stored`. */
-  inDatabase?: readonly AccountRecord[];
-  onRestore?: (records: readonly AccountRecord[]) => Promise<void>;
+  /** Entries stored after the dialog counted, before the restore's transaction. */
+  writtenMeanwhile?: readonly AccountRecord[];
+  /** Runs as the main page's restore starts, before the ledger stores anything; may fail it. */
+  onRestore?: () => Promise<void>;
+  /** What the file holds by the time the restore reads it again, when that is not what was picked. */
+  changedTo?: Uint8Array<ArrayBuffer>;
   isShown?: () => boolean;
 }
 
+const withoutId = ({ id: _id, ...rest }: AccountRecordRow) => rest;
+
+/** A restore into a real ledger, the main page's part wired to the helper as the app wires it. */
 async function runRestore(options: RestoreWorldOptions) {
   const messages: string[] = [];
+  const actions: (string | undefined)[] = [];
+  const presses: (() => void)[] = [];
   const asked: ConfirmRequest[] = [];
-  const imported: (readonly AccountRecord[])[] = [];
+  let restores = 0;
+  const { helper } = files.freshHelper();
+  const stored = await helper.createRecords(options.stored ?? []);
   const picked = 'picked' in options ? options.picked : backup;
   const services: RestoreServices = {
     pickFile: () =>
       picked === 'reject'
         ? Promise.reject(new Error('picker'))
         : Promise.resolve(
-            picked === 'tooLarge' ? picked : picked && { name: 'backup.json', bytes: picked },
+            picked && { name: 'backup.json', file: new File([picked], 'backup.json') },
           ),
     confirm: async (request) => {
       asked.push(request);
       return options.answer ?? true;
     },
-    showMessage: (text) => messages.push(text),
+    showMessage: (text, action) => {
+      messages.push(text);
+      actions.push(action?.label);
+      if (action) presses.push(action.onPress);
+    },
   };
   const target: RestoreTarget = {
     isShown: options.isShown ?? (() => true),
-    records: () => options.stored ?? [],
-    onRestore: async (pick) => {
-      const records = await pick(options.inDatabase ?? options.stored ?? []);
-      imported.push(records);
-      await options.onRestore?.(records);
-      return records.length;
+    existingCount: () => stored.length,
+    readBackupFile: (file) => helper.readBackupFile(file),
+    onRestore: async (file, total, toRestore) => {
+      restores++;
+      await options.onRestore?.();
+      const meanwhile = await helper.createRecords(options.writtenMeanwhile ?? []);
+      stored.push(...meanwhile);
+      const read = options.changedTo ? new Blob([options.changedTo]) : file;
+      return helper.confirmRestore(read, total, toRestore);
     },
   };
   await expect(restoreJsonBackup(target, services)).resolves.toBeUndefined();
-  return { messages, asked, imported };
+  for (const press of presses) press();
+  // The entries the restore stored, in the order of their ids.
+  const known = new Set(stored.map((record) => record.id));
+  const restored = (await helper.readAllRecords())
+    .filter((record) => !known.has(record.id))
+    .sort((a, b) => (a.id ?? 0) - (b.id ?? 0));
+  return { messages, actions, asked, restores, restored };
 }
 
 describe('restoreJsonBackup', () => {
   it('asks with the counts and days, then appends the missing entries with their own fields', async () => {
-    const { messages, asked, imported } = await runRestore({ stored: [pay.copyWith(1)] });
+    const { messages, asked, restored } = await runRestore({ stored: [pay.copyWith(1)] });
     expect(asked).toEqual([
       {
         title: '确认恢复备份？',
@@ -95,19 +120,15 @@ describe('restoreJsonBackup', () => {
         confirmText: '确认恢复',
       },
     ]);
-    expect(imported.map((list) => list.map((record) => record.toMap()))).toEqual([
-      [{ ...lunch.toMap(), id: null }],
-    ]);
+    expect(restored.map((record) => withoutId(record.toMap()))).toEqual([withoutId(lunch.toMap())]);
     expect(messages).toEqual(['恢复成功，共恢复 1 条记录']);
   });
 
   it('restores into an empty app oldest first, so that the list reads as the backup', async () => {
-    const { imported, messages } = await runRestore({});
-    expect(imported.map((list) => list.map((record) => [record.id, record.note]))).toEqual([
-      [
-        [null, ''],
-        [null, '午饭'],
-      ],
+    const { restored, messages } = await runRestore({});
+    expect(restored.map((record) => [record.id, record.note])).toEqual([
+      [1, ''],
+      [2, '午饭'],
     ]);
     expect(messages).toEqual(['恢复成功，共恢复 2 条记录']);
   });
@@ -120,8 +141,8 @@ describe('restoreJsonBackup', () => {
     ['an empty backup', { picked: encode('[]') }, noEntries],
     ['an empty backup beside stored entries', { picked: encode('[]'), stored: [pay] }, noEntries],
   ])('%s: says so without a dialog, stores nothing', async (_case, options, said) => {
-    const { messages, asked, imported } = await runRestore(options);
-    expect([asked, imported]).toEqual([[], []]);
+    const { messages, asked, restores, restored } = await runRestore(options);
+    expect([asked, restores, restored]).toEqual([[], 0, []]);
     expect(messages).toEqual([said]);
   });
 
@@ -139,27 +160,33 @@ describe('restoreJsonBackup', () => {
       },
       refused,
     ],
-    ['a file too large to read', { picked: 'tooLarge' }, refused],
     ['a cancelled dialog', { answer: false }, []],
     ['a tab that has gone before the dialog', { isShown: () => false }, []],
   ])('%s: stores nothing', async (_case, options, expected) => {
-    const { messages, imported } = await runRestore(options);
-    expect(imported).toEqual([]);
+    const { messages, restored } = await runRestore(options);
+    expect(restored).toEqual([]);
     expect(messages).toEqual(expected);
   });
 
   it('decides at the append against what the database holds then, not what the dialog counted', async () => {
-    const { asked, imported, messages } = await runRestore({
-      stored: [],
-      inDatabase: [lunch.copyWith(1)],
-    });
+    const { asked, restored, messages } = await runRestore({ writtenMeanwhile: [lunch] });
     expect(asked[0]?.lines?.[2]).toBe('将恢复记录数量：2');
-    expect(imported.map((list) => list.map((record) => record.category))).toEqual([['工资收入']]);
+    expect(restored.map((record) => record.category)).toEqual(['工资收入']);
     expect(messages).toEqual(['恢复成功，共恢复 1 条记录']);
 
-    const late = await runRestore({ stored: [], inDatabase: [lunch, pay] });
-    expect(late.imported).toEqual([[]]);
+    const late = await runRestore({ writtenMeanwhile: [lunch, pay] });
+    expect([late.restores, late.restored]).toEqual([1, []]);
     expect(late.messages).toEqual(['备份中的记录都已在 App 中']);
+  });
+
+  it('stores nothing from a backup changed after the dialog counted it, and says why', async () => {
+    const { messages, actions, asked, restores, restored } = await runRestore({
+      changedTo: encode(buildJsonBackupText([pay.toMap()])),
+    });
+    expect([restores, restored]).toEqual([1, []]);
+    expect([messages, actions]).toEqual([['备份文件格式不正确，无法恢复'], ['查看原因']]);
+    expect(asked.map((request) => request.title)).toEqual(['确认恢复备份？', '无法恢复的原因']);
+    expect(asked.at(-1)?.items).toEqual(['文件在读取后被改动，请重新选择']);
   });
 
   it.each([
@@ -170,8 +197,10 @@ describe('restoreJsonBackup', () => {
       '恢复失败：存储空间不足，未恢复任何记录',
     ],
   ])('reports a failed append with %s', async (_case, failure, expected) => {
-    const { messages, imported } = await runRestore({ onRestore: () => Promise.reject(failure) });
-    expect(imported).toHaveLength(1);
+    const { messages, restores, restored } = await runRestore({
+      onRestore: () => Promise.reject(failure),
+    });
+    expect([restores, restored]).toEqual([1, []]);
     expect(messages).toEqual([expected]);
   });
 
@@ -187,19 +216,28 @@ describe('restoreJsonBackup', () => {
     const services: ImportServices = {
       pickFile: async () => {
         picks++;
-        return { name: 'a.csv', bytes: backup };
+        return { name: 'a.json', file: new File([backup], 'a.json') };
       },
       confirm: async () => true,
       readClock: () => Temporal.PlainDateTime.from('2026-05-20T10:00:00'),
       showMessage: (text) => messages.push(text),
     };
+    const { helper } = files.freshHelper();
     const target: RestoreTarget = {
       isShown: () => true,
-      records: () => [],
-      onRestore: async () => 0,
+      existingCount: () => 0,
+      readBackupFile: (file) => helper.readBackupFile(file),
+      onRestore: (file, total, toRestore) => helper.confirmRestore(file, total, toRestore),
     };
     await restoreJsonBackup(target, services);
-    await importCsvTable({ ...target, existingCount: () => 0, onImport: async () => {} }, services);
+    await importCsvTable(
+      {
+        ...target,
+        readImportFile: (file, stamp) => helper.readImportFile(file, stamp),
+        onImport: (file, stamp, count) => helper.confirmImport(file, stamp, count),
+      },
+      services,
+    );
     expect([picks, messages]).toEqual([
       0,
       ['正在处理上一个文件，请稍候', '正在处理上一个文件，请稍候'],
@@ -213,13 +251,13 @@ describe('restoreJsonBackup', () => {
 
   it('finishes the append when the tab goes meanwhile, without a message', async () => {
     let isShown = true;
-    const { imported, messages } = await runRestore({
+    const { restored, messages } = await runRestore({
       isShown: () => isShown,
       onRestore: async () => {
         isShown = false;
       },
     });
-    expect(imported).toHaveLength(1);
+    expect(restored).toHaveLength(2);
     expect(messages).toEqual([]);
   });
 });
@@ -232,36 +270,12 @@ describe('a restore that would make a total overflow', () => {
     ['beside a stored 1e308', [huge(pay)], [huge(lunch)]],
     ['of two entries of 1e308', [], [huge(lunch), huge(pay)]],
   ])('%s: is refused with its reason and stores nothing', async (_case, stored, inBackup) => {
-    const shown: { text: string; press?: () => void }[] = [];
-    const asked: ConfirmRequest[] = [];
-    const appended: (readonly AccountRecord[])[] = [];
-    await restoreJsonBackup(
-      {
-        isShown: () => true,
-        records: () => stored,
-        // As the main page's restore checks the bound against the stored entries.
-        onRestore: async (pick) => {
-          const chosen = await pick(stored);
-          checkAmountWrite(stored, { added: chosen });
-          appended.push(chosen);
-          return chosen.length;
-        },
-      },
-      {
-        pickFile: async () => ({
-          name: 'backup.json',
-          bytes: encode(buildJsonBackupText(inBackup.map((record) => record.toMap()))),
-        }),
-        confirm: async (request) => {
-          asked.push(request);
-          return true;
-        },
-        showMessage: (text, action) => shown.push({ text, press: action?.onPress }),
-      },
-    );
-    shown[0]?.press?.();
-    expect(appended).toEqual([]);
-    expect(shown.map(({ text }) => text)).toEqual(['备份中的金额过大，无法恢复']);
+    const { messages, asked, restored } = await runRestore({
+      stored,
+      picked: encode(buildJsonBackupText(inBackup.map((record) => record.toMap()))),
+    });
+    expect(restored).toEqual([]);
+    expect(messages).toEqual(['备份中的金额过大，无法恢复']);
     expect(asked.at(-1)).toEqual({
       title: '无法恢复的原因',
       items: ['备份中要恢复的金额与 App 中已有的金额合计超出可计算的范围，未恢复任何记录'],
