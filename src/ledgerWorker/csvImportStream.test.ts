@@ -429,9 +429,15 @@ describe('cell bound', () => {
     ['bare', '2026-05-01,支出,1,,', 'x', ''],
     ['quoted, with doubled quotes', '2026-05-01,支出,1,,"', 'ab""', '"'],
   ])(
-    'reads past a 20 MiB cell (%s) and finds the faults after it',
+    'reads past a cell three times the bound (%s) and finds the faults after it',
     async (_, before, fill, close) => {
-      const file = hugeFile(`${header}\n${before}`, fill, 20 << 20, `${close}\nbad,支出,1,,\n`);
+      // Three times the bound in the file: a doubled quote is one character of the cell.
+      const file = hugeFile(
+        `${header}\n${before}`,
+        fill,
+        3 * maxCellChars,
+        `${close}\nbad,支出,1,,\n`,
+      );
       expect(await scanCsvImport(file, { stamp })).toEqual({
         outcome: 'invalidRow',
         refusal: {

@@ -19,7 +19,7 @@ import { recordsTable } from './ledgerSchema';
 import type { LedgerStore } from './ledgerStore';
 import { RestoreMatch, StoredMoments } from './restoreMatch';
 import { scanBackup } from './backupStream';
-import { scanCsvImport } from './wholeFileScans';
+import { scanCsvImport } from './csvImportStream';
 
 // The ledger's files, made and read here beside the database: a picked file is read in
 // parts straight from its handle, an export is written a chunk of entries at a time into
