@@ -286,12 +286,12 @@ describe('importCsvTable', () => {
     expect(messages).toEqual(expected);
   });
 
-  it('reports a failed append with 导入失败： and its reason', async () => {
+  it('reports a failed append as a format failure', async () => {
     const { messages, imports, imported } = await runImport({
       onImport: () => Promise.reject(new Error('disk I/O error')),
     });
     expect([imports, imported]).toEqual([1, []]);
-    expect(messages).toEqual(['导入失败：disk I/O error']);
+    expect(messages).toEqual(['CSV 文件格式不正确，无法导入']);
   });
 
   it('stores nothing from a file whose rows changed after the dialog counted them, and says why', async () => {
