@@ -84,7 +84,8 @@ const workerDrawsNothing = noDrawingPatterns(
 /**
  * The zone of one folder: importing any other folder of src/ that `uses` does not name is an
  * error, as is page code importing what runs only in a worker, and worker code importing
- * anything that draws. Its unit tests may also import testSupport/ and worker modules.
+ * anything that draws. Its unit tests may also import testSupport/ and worker modules, the
+ * ledger worker's folder among them (its engine in memory).
  * (A later block's patterns replace an earlier one's for the same file, so each block
  * carries all of its file's patterns.)
  */
@@ -140,7 +141,7 @@ function layerZone(folder, uses) {
     {
       files: [`src/${folder}/**/*.test.ts`],
       rules: {
-        'no-restricted-imports': ['error', { patterns: patternsFor([...uses, 'testSupport']) }],
+        'no-restricted-imports': ['error', { patterns: patternsFor([...uses, 'testSupport', 'ledgerWorker']) }],
       },
     },
   ];

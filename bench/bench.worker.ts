@@ -1,6 +1,6 @@
 import type { DatabaseCommands } from '../src/platform/sqlite/databaseCommands';
-import { databaseDispatch } from '../src/platform/sqlite/inWorker/databaseDispatch';
-import { openedEngine, opfsEngineHost } from '../src/platform/sqlite/inWorker/opfsEngine';
+import { databaseDispatch } from '../src/ledgerWorker/sqlite/engineHost';
+import { openedEngine, opfsEngineHost } from '../src/ledgerWorker/sqlite/opfsEngine';
 import { serveCommands, workerScope } from '../src/platform/worker/serveCommands';
 import { isBenchRequest, type BenchCommands, type BenchRequest } from './benchProtocol';
 import { timedInsert, timedSelect } from './rawSqlite';

@@ -5,7 +5,7 @@ import { readCsvRows } from '../src/exchange/csvReader';
 import { buildJsonBackupText } from '../src/exchange/jsonBackup';
 import { buildCsvText } from '../src/exchange/recordsCsv';
 import { browserDatabasesPath } from '../src/platform/sqlite/browserSqlite';
-import { databaseWorker } from '../src/platform/sqlite/databaseWorker';
+import { databaseWorker } from '../src/platform/worker/workerLife';
 import type { SqlValue } from '../src/platform/sqlite/sqlTypes';
 import { AccountRecord } from '../src/records/AccountRecord';
 import { DatabaseHelper, openLedgerFile } from '../src/records/DatabaseHelper';

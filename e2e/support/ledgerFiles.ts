@@ -1,4 +1,4 @@
-import { memoryEngine } from '../../src/platform/sqlite/memorySqlite';
+import { memoryEngine } from '../../src/ledgerWorker/sqlite/memorySqlite';
 import {
   createRecordsTableSql,
   createWorkLogsTableSql,

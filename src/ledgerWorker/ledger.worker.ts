@@ -1,5 +1,5 @@
 import { serveCommands, workerScope } from '../platform/worker/serveCommands';
-import { loadEngineEarly, opfsEngineHost } from '../platform/sqlite/inWorker/opfsEngine';
+import { loadEngineEarly, opfsEngineHost } from './sqlite/opfsEngine';
 import type { LedgerCommands } from './ledgerCommands';
 import { ledgerDispatch } from './ledgerDispatch';
 

@@ -1,6 +1,7 @@
 import type { AccountRecordRow } from '../records/AccountRecord';
 import type { PlaceGuess } from '../records/heldRecords';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
+import type { FileAt } from '../platform/sqlite/storageOwner';
 import type { WorkLogRow } from '../worklog/WorkLog';
 
 export type { WorkLogRow };
@@ -20,11 +21,7 @@ type Command<Args, Result, Out = never> = {
   itemsOut: Out;
 };
 
-/** Where the ledger file lives and which Web Lock the tab that owns the storage holds. */
-export interface FileAt {
-  readonly path: string;
-  readonly lock: string;
-}
+export type { FileAt };
 
 /**
  * Where one entry stands, as the database reports it in the same step as the write: the

@@ -1,7 +1,7 @@
 import { chunkTransfer } from '../platform/sqlite/columnChunk';
-import { directConnection } from '../platform/sqlite/directConnection';
-import type { EngineHost } from '../platform/sqlite/inWorker/databaseDispatch';
-import { openWithSchema } from '../platform/sqlite/SqliteDatabase';
+import { directConnection } from './sqlite/directConnection';
+import type { EngineHost } from './sqlite/engineHost';
+import { openWithSchema } from './sqlite/SqliteDatabase';
 import { storageErrorOf } from '../platform/sqlite/storageErrors';
 import type {
   CommandAnswer,

@@ -3,7 +3,7 @@ import { fitsTotals } from '../records/amountBound';
 import { parseIsoDateTime } from '../records/dateText';
 import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowValues';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
-import type { SqlValues } from '../platform/sqlite/SqliteDatabase';
+import type { SqlValues } from './sqlite/SqliteDatabase';
 import { spanCounter } from '../exchange/entrySpan';
 import { buildJsonBackupText } from '../exchange/jsonBackup';
 import { buildCsvImportTemplateText, buildCsvText } from '../exchange/recordsCsv';

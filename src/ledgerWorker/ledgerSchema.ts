@@ -1,8 +1,4 @@
-import {
-  openWithSchema,
-  type SchemaOptions,
-  type SqliteDatabase,
-} from '../platform/sqlite/SqliteDatabase';
+import { openWithSchema, type SchemaOptions, type SqliteDatabase } from './sqlite/SqliteDatabase';
 import type { SqlConnector } from '../platform/sqlite/sqlTypes';
 
 /** The schema version this app writes: 1 had only `records`, 2 added `work_logs`. */

@@ -2,7 +2,7 @@ import {
   answerForStorage,
   watchLockHolder,
   workerGoneMessage,
-} from '../platform/sqlite/databaseWorker';
+} from '../platform/worker/workerLife';
 import {
   commandClient,
   type CommandClient,

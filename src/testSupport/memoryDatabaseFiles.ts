@@ -1,7 +1,7 @@
-import { directConnection, type Engine } from '../platform/sqlite/directConnection';
-import type { EngineHost } from '../platform/sqlite/inWorker/databaseDispatch';
-import { memoryEngine } from '../platform/sqlite/memorySqlite';
-import type { SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { directConnection, type Engine } from '../ledgerWorker/sqlite/directConnection';
+import type { EngineHost } from '../ledgerWorker/sqlite/engineHost';
+import { memoryEngine } from '../ledgerWorker/sqlite/memorySqlite';
+import type { SqliteDatabase } from '../ledgerWorker/sqlite/SqliteDatabase';
 import type { SqlConnector } from '../platform/sqlite/sqlTypes';
 import { localWorker } from '../platform/worker/localWorker';
 import { ledgerDispatch } from '../ledgerWorker/ledgerDispatch';

@@ -1,9 +1,9 @@
-import { chunkRows, type ColumnChunk } from './columnChunk';
+import { chunkRows, type ColumnChunk } from '../../platform/sqlite/columnChunk';
 import { insertSteps, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
-import { namedError, toError } from '../errorText';
-import { nextTask } from '../nextTask';
-import { newerFileErrorName, unreadableFileErrorName } from './storageErrors';
+import { namedError, toError } from '../../platform/errorText';
+import { nextTask } from '../../platform/nextTask';
+import { newerFileErrorName, unreadableFileErrorName } from '../../platform/sqlite/storageErrors';
 import type {
   InsertGuard,
   InsertStep,
@@ -11,7 +11,7 @@ import type {
   SqlConnection,
   SqlValue,
   TableRead,
-} from './sqlTypes';
+} from '../../platform/sqlite/sqlTypes';
 
 /** How many rows of a long insert are turned into statements in one task of the page. */
 const insertRowsPerTask = 2_500;

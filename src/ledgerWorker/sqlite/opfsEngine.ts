@@ -1,14 +1,14 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
-import { namedError, toError } from '../../errorText';
+import { namedError, toError } from '../../platform/errorText';
 import {
   storageOwnerAnswer,
   storageOwnerChannelName,
   storageOwnerQuestion,
   type FileAt,
-} from '../databaseCommands';
-import type { Engine } from '../directConnection';
-import type { EngineHost } from './databaseDispatch';
+} from '../../platform/sqlite/storageOwner';
+import type { Engine } from './directConnection';
+import type { EngineHost } from './engineHost';
 import {
   databaseInUseErrorName,
   insecurePageErrorName,
@@ -16,7 +16,7 @@ import {
   noPrivateFileSystemErrorName,
   storageClearedErrorName,
   storageRefusedErrorName,
-} from '../storageErrors';
+} from '../../platform/sqlite/storageErrors';
 
 // Runs inside the database worker: the SQLite engine over the origin-private file
 // system, in a pool of synchronous access handles that only one tab may hold.

@@ -1,7 +1,7 @@
 import type { WasmPointer } from '@sqlite.org/sqlite-wasm';
-import { valueAt, type ColumnChunk, type ColumnValues } from './columnChunk';
+import { valueAt, type ColumnChunk, type ColumnValues } from '../../platform/sqlite/columnChunk';
 import { tableReadSql } from './sqlText';
-import type { Engine, SqlValue, TableRead } from './sqlTypes';
+import type { Engine, SqlValue, TableRead } from '../../platform/sqlite/sqlTypes';
 
 // A whole-table read for the page, gathered in the worker straight into columns
 // (`ColumnChunk`). Numbers are read with one call of the engine's own function each and

@@ -1,4 +1,4 @@
-import type { OrderTerm, TableRead } from './sqlTypes';
+import type { OrderTerm, TableRead } from '../../platform/sqlite/sqlTypes';
 
 // Table and column names are spliced into statement text, so only plain identifiers
 // are let through; every value travels as a bound argument.

@@ -1,5 +1,5 @@
 import { cellReader } from './columnRead';
-import type { Engine, ResultSet, SqlValue } from './sqlTypes';
+import type { Engine, ResultSet, SqlValue } from '../../platform/sqlite/sqlTypes';
 
 /** A statement's arguments as SQLite binds them (undefined as null); none when there are none. */
 export function bindable(args: readonly SqlValue[] | undefined): SqlValue[] | undefined {

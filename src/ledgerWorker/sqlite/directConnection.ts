@@ -1,5 +1,5 @@
-import { namedError } from '../errorText';
-import { chunkRows, type ColumnChunk } from './columnChunk';
+import { namedError } from '../../platform/errorText';
+import { chunkRows, type ColumnChunk } from '../../platform/sqlite/columnChunk';
 import { readColumnChunksOn, tableChunkLimits, type ChunkLimits } from './columnRead';
 import { bindable, selectOn } from './rowTransfer';
 import {
@@ -10,9 +10,9 @@ import {
   type RunResult,
   type SqlConnection,
   type SqlValue,
-} from './sqlTypes';
+} from '../../platform/sqlite/sqlTypes';
 
-export type { Engine } from './sqlTypes';
+export type { Engine } from '../../platform/sqlite/sqlTypes';
 
 // The statement work itself, as plain synchronous functions over an open engine
 // handle: the worker calls them for the app, and Node tests call them in memory.

@@ -4,7 +4,7 @@ import { directConnection, runInsertsOn } from './directConnection';
 import { insertSteps, jsonInsertStatement, type InsertStatements } from './jsonInsert';
 import { memoryEngine } from './memorySqlite';
 import { SqliteDatabase } from './SqliteDatabase';
-import type { Engine, InsertStep, SqlValue } from './sqlTypes';
+import type { Engine, InsertStep, SqlValue } from '../../platform/sqlite/sqlTypes';
 
 // Many rows go to SQLite as JSON texts; every row must be stored exactly as binding its
 // values one by one stores it, and a batch is still all or nothing.

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { chunkRows, chunkTransfer, type ColumnChunk } from './columnChunk';
+import { chunkRows, chunkTransfer, type ColumnChunk } from '../../platform/sqlite/columnChunk';
 import { readColumnChunksOn, type ChunkLimits } from './columnRead';
 import { memoryEngine } from './memorySqlite';
 import { selectOn } from './rowTransfer';
 import { tableReadSql } from './sqlText';
-import type { Engine, ResultSet, SqlValue, TableRead } from './sqlTypes';
+import type { Engine, ResultSet, SqlValue, TableRead } from '../../platform/sqlite/sqlTypes';
 
 // The read as columns must give exactly what reading value by value gives: the same
 // columns, the same rows in the same order, every value the same (-0 apart from 0),

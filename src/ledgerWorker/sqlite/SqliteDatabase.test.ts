@@ -2,9 +2,9 @@ import { describe, expect, it, vi } from 'vitest';
 import { directConnection } from './directConnection';
 import { memoryEngine } from './memorySqlite';
 import { openWithSchema, SqliteDatabase } from './SqliteDatabase';
-import { newerFileErrorName } from './storageErrors';
+import { newerFileErrorName } from '../../platform/sqlite/storageErrors';
 import { parseOrder } from './sqlText';
-import type { Engine, SqlConnection } from './sqlTypes';
+import type { Engine, SqlConnection } from '../../platform/sqlite/sqlTypes';
 
 /** A small file at a given schema version, with one table and two rows. */
 async function fileAtVersion(version: number): Promise<Engine> {

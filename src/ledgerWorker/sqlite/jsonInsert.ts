@@ -1,5 +1,5 @@
 import { checkedName } from './sqlText';
-import type { InsertStep, SqlValue } from './sqlTypes';
+import type { InsertStep, SqlValue } from '../../platform/sqlite/sqlTypes';
 
 // Binding values one by one through the JavaScript interface costs far more than
 // SQLite's own work for a row. For many rows, a run of them goes to SQLite as one JSON

@@ -1,5 +1,5 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { Engine } from './sqlTypes';
+import type { Engine } from '../../platform/sqlite/sqlTypes';
 
 // The same SQLite build as the app's, loaded once on this thread.
 let engine: Promise<Sqlite3Static> | undefined;
