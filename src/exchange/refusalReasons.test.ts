@@ -10,7 +10,7 @@ const header = '日期,收支方向,金额,类型,备注';
 const { helper } = memoryDatabaseFiles().freshHelper();
 
 /** The reasons the import gives for a file, as the dialog lists them. */
-async function importReasons(bytes: Uint8Array): Promise<string[] | undefined> {
+async function importReasons(bytes: Uint8Array<ArrayBuffer>): Promise<string[] | undefined> {
   const reading = await helper.readImportFile(new Blob([bytes]), '2026-05-18T09:00:00.000');
   const refused = reading.outcome === 'badFile' || reading.outcome === 'invalidRow';
   return refused ? reasonLines(reading.refusal) : undefined;

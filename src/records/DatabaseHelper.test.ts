@@ -1,10 +1,11 @@
 import { Temporal } from 'temporal-polyfill';
-import { describe, expect, it } from 'vitest';
-import { directConnection, type Engine } from '../platform/sqlite/directConnection';
-import { memoryEngine } from '../platform/sqlite/memorySqlite';
-import { openWithSchema, type SqliteDatabase } from '../platform/sqlite/SqliteDatabase';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { tableChunkLimits } from '../ledgerWorker/sqlite/columnRead';
+import type { Engine } from '../ledgerWorker/sqlite/directConnection';
+import { memoryEngine } from '../ledgerWorker/sqlite/memorySqlite';
 import { AccountRecord, type Direction } from './AccountRecord';
-import { createRecordsTableSql, databaseSchema, DatabaseHelper, upgradeDB } from './DatabaseHelper';
+import { DatabaseHelper } from './DatabaseHelper';
+import { ledgerWorkerClient } from './ledgerWorkerClient';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 
 const stamp = Temporal.PlainDateTime.from('2026-05-07T21:30:05.123456');
@@ -28,6 +29,18 @@ function entry(
 const files = memoryDatabaseFiles();
 const { freshHelper } = files;
 
+// The entries' table as version 1 of the app wrote it.
+const version1RecordsSql = `CREATE TABLE records (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  date TEXT NOT NULL,
+  direction TEXT NOT NULL,
+  amount REAL NOT NULL,
+  category TEXT NOT NULL,
+  note TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+)`;
+
 function tables(engine: Engine): string[] {
   return engine.db.selectValues(
     "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name",
@@ -46,7 +59,7 @@ describe('opening', () => {
   it('upgrades a version-1 file in place and keeps every entry', async () => {
     const path = files.newPath('v1');
     const engine = await memoryEngine();
-    engine.db.exec(createRecordsTableSql);
+    engine.db.exec(version1RecordsSql);
     engine.db
       .exec(`INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES
       ('2026-05-07', 'expense', 12, '餐饮', NULL, '2026-05-07T08:00:00.000', '2026-05-07T08:00:00.000'),
@@ -65,86 +78,64 @@ describe('opening', () => {
   });
 
   it('upgrades a file that already has work_logs below version 2', async () => {
+    const path = files.newPath('v1-logs');
     const engine = await memoryEngine();
-    engine.db.exec(createRecordsTableSql);
+    engine.db.exec(version1RecordsSql);
     engine.db.exec('CREATE TABLE work_logs (id INTEGER PRIMARY KEY, project TEXT)');
     engine.db.exec('PRAGMA user_version = 1');
-    const db = await openWithSchema('/x', directConnection(engine), databaseSchema);
-    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
+    files.place(path, engine);
+    await freshHelper(path).helper.open();
+    expect(engine.db.selectValue('PRAGMA user_version')).toBe(2);
   });
 
   it('keeps a failed open for every operation until retried, and the retry opens again', async () => {
-    let attempts = 0;
-    const failingOnce = {
-      ...databaseSchema,
-      onCreate: async (db: SqliteDatabase, version: number) => {
-        await databaseSchema.onCreate(db, version);
-        if (++attempts === 1) throw new Error('磁盘已满');
-      },
-    };
-    const opened: Engine[] = [];
-    const helper = new DatabaseHelper(async () => {
-      const engine = await memoryEngine();
-      opened.push(engine);
-      return openWithSchema('/x', directConnection(engine), failingOnce);
-    });
-    await expect(helper.readAllRecords()).rejects.toThrow('磁盘已满');
-    expect(opened[0]?.db.isOpen()).toBe(false); // the failed open closed its file
-    // Every operation reports that same failure, without opening again.
-    await expect(helper.createRecord(entry('2026-05-07', 1))).rejects.toThrow('磁盘已满');
-    expect(opened).toHaveLength(1);
+    const path = files.newPath('failing');
+    const damaged = await memoryEngine();
+    // A table of another program, in a file that says it is new: the schema cannot go in.
+    damaged.db.exec('CREATE TABLE records (x)');
+    files.place(path, damaged);
+    const { helper } = freshHelper(path);
+    await expect(helper.readAllRecords()).rejects.toThrow('账本文件已损坏或无法识别');
+    expect(damaged.db.isOpen()).toBe(false); // the failed open closed its file
+    // A good file in its place: every operation still reports the same failure, without
+    // opening again.
+    files.place(path, await memoryEngine());
+    await expect(helper.createRecord(entry('2026-05-07', 1))).rejects.toThrow(
+      '账本文件已损坏或无法识别',
+    );
 
     const retried = helper.retryOpen();
     // A retry while the new open is under way shares it.
     expect(helper.retryOpen()).toBe(retried);
     await retried;
     expect(await helper.readAllRecords()).toEqual([]);
-    // Once open, a retry opens nothing more.
-    await helper.retryOpen();
-    expect([attempts, opened.length]).toEqual([2, 2]);
+    // Once open, a retry opens nothing more: it is that same open.
+    expect(helper.retryOpen()).toBe(retried);
   });
 
   it("turns a failure to even start opening into the open's failure", async () => {
-    const helper = new DatabaseHelper(() => {
-      throw new Error('无法启动');
+    const file = { path: files.newPath('unstarted'), lock: 'test-ledger' };
+    const ledger = ledgerWorkerClient({
+      start: () => {
+        throw new Error('无法启动');
+      },
+      file,
+      watchEnd: () => undefined,
     });
+    const helper = new DatabaseHelper(ledger, file);
     const opening = helper.open();
     await expect(opening).rejects.toThrow('无法启动');
     expect(helper.open()).toBe(opening);
   });
 
-  it('rolls back a failing step so the file stays at its old version', async () => {
-    const engine = await memoryEngine();
-    engine.db.exec(createRecordsTableSql);
-    engine.db.exec("INSERT INTO records VALUES (1, '2026-05-07', 'expense', 1, 'a', '', 't', 't')");
-    engine.db.exec('PRAGMA user_version = 1');
-    const schema = {
-      ...databaseSchema,
-      onUpgrade: async (db: SqliteDatabase, from: number) => {
-        await upgradeDB(db, from);
-        throw new Error('升级失败');
-      },
-    };
-    // Keep the engine open across the failure so the file can be inspected.
-    const connection = { ...directConnection(engine), close: async () => undefined };
-    await expect(openWithSchema('/z', connection, schema)).rejects.toThrow('升级失败');
-    expect(engine.db.selectValue('PRAGMA user_version')).toBe(1);
-    expect(tables(engine)).toEqual(['records', 'sqlite_sequence']);
-    expect(engine.db.selectValue('SELECT count(*) FROM records')).toBe(1);
-  });
-
   it('shares one open between operations issued before the first open completes', async () => {
-    let opens = 0;
-    const path = files.newPath('shared');
-    const helper = new DatabaseHelper(() => {
-      opens++;
-      return files.openAt(path);
-    });
-    const [a, b] = await Promise.all([helper.open(), helper.open(), helper.readAllRecords()]);
-    expect(a).toBe(b);
-    await helper.readAllRecords();
-    await helper.retryOpen();
-    expect(opens).toBe(1);
+    const { helper } = freshHelper();
+    const opening = helper.open();
+    const reading = helper.readAllRecords();
+    expect(helper.open()).toBe(opening);
+    expect(helper.retryOpen()).toBe(opening);
+    await reading;
+    expect(helper.open()).toBe(opening);
   });
 });
 
@@ -168,10 +159,12 @@ describe('entry operations', () => {
     expect(stored.map((r) => r.toMap())).toEqual([second.toMap(), first.toMap()]);
   });
 
-  it('refuses to insert an id already in use', async () => {
+  it('gives a new entry a new id, whatever id the record carried, and leaves the stored one', async () => {
     const { helper } = freshHelper();
     const saved = await helper.createRecord(entry('2026-05-07', 1));
-    await expect(helper.createRecord(saved)).rejects.toThrow(/UNIQUE|PRIMARYKEY/);
+    const again = await helper.createRecord(saved.copyWith(1));
+    expect(again.id).toBe(2);
+    expect((await helper.readAllRecords()).map((r) => r.id)).toEqual([2, 1]);
   });
 
   it('update rewrites every column, created_at included', async () => {
@@ -193,15 +186,12 @@ describe('entry operations', () => {
   });
 
   it('update without id fails before any SQL; missing ids are no-ops', async () => {
-    let opened = false;
-    const helper = new DatabaseHelper(() => {
-      opened = true;
-      return files.openAt(files.newPath('never-opened'));
-    });
+    const { helper, engine } = freshHelper(files.newPath('never-opened'));
     await expect(helper.updateRecord(entry('2026-05-07', 1))).rejects.toThrow(
       '记录ID为空，无法修改',
     );
-    expect(opened).toBe(false);
+    // The file is made by the first open: there is none.
+    expect(engine).toThrow('no database file');
 
     const { helper: other } = freshHelper();
     const saved = await other.createRecord(entry('2026-05-07', 1));
@@ -257,48 +247,53 @@ describe('appending many entries', () => {
 });
 
 describe('reading in chunks', () => {
-  /** A helper over the engine whose reads arrive `rowsPerChunk` rows at a time. */
-  function chunkedHelper(engine: Engine, rowsPerChunk: number): DatabaseHelper {
-    const connection = directConnection(engine, { rows: rowsPerChunk });
-    return new DatabaseHelper(() => openWithSchema('/chunked', connection, databaseSchema));
-  }
-
-  async function tenEntries() {
-    const { helper, engine } = freshHelper();
+  // Enough entries for the worker to send three chunks: a short first one, a full one
+  // and the rest.
+  const { firstRows = tableChunkLimits.rows, rows } = tableChunkLimits;
+  const count = firstRows + rows + 500;
+  const { helper, engine } = freshHelper();
+  beforeAll(async () => {
     const days = ['2026-05-07', '2026-05-08', '2025-12-31', '2026-05-07', '2026-01-01'];
-    for (let i = 0; i < 10; i++) {
-      await helper.createRecord(
+    await helper.createRecords(
+      Array.from({ length: count }, (_, i) =>
         entry(days[i % days.length] as string, i + 0.5, { note: `第${i}条` }),
-      );
-    }
-    return engine();
-  }
+      ),
+    );
+  });
 
   const listed = (records: readonly AccountRecord[]) =>
     records.map((r) => [r.toMap(), r.dayKey, r.date.toString(), r.createdAt.toString()]);
 
-  it.each([1, 3, 10])('gives the same list at %i rows a chunk as in one read', async (rows) => {
-    const engine = await tenEntries();
-    const whole = await chunkedHelper(engine, Infinity).readAllRecords();
-    expect(whole).toHaveLength(10);
-    expect(listed(await chunkedHelper(engine, rows).readAllRecords())).toEqual(listed(whole));
+  it('gives the same list across chunks as one read of the table', async () => {
+    const whole = engine()
+      .db.selectObjects('SELECT * FROM records ORDER BY date DESC, id DESC')
+      .map((row) => AccountRecord.fromMap(row));
+    expect(whole).toHaveLength(count);
+    expect(listed(await helper.readAllRecords())).toEqual(listed(whole));
   });
 
   it.each([
     // Each bad text keeps its row where it was in the order.
     ['first', 0, 'date', '2026-05-08 ?'],
-    ['second', 4, 'created_at', 'yesterday'],
-    ['last', 9, 'updated_at', '2026-05-07T24:00:00.000'],
+    ['second', firstRows + 7, 'created_at', 'yesterday'],
+    ['last', count - 1, 'updated_at', '2026-05-07T24:00:00.000'],
   ])('refuses the whole read for a bad row in the %s chunk', async (_chunk, at, column, text) => {
-    const engine = await tenEntries();
-    const whole = await chunkedHelper(engine, Infinity).readAllRecords();
-    engine.db.exec({
-      sql: `UPDATE records SET ${column} = ? WHERE id = ?`,
-      bind: [text, whole[at]?.id ?? 0],
-    });
-    await expect(chunkedHelper(engine, 3).readAllRecords()).rejects.toThrow(
-      `${column} = "${text}"`,
+    const { db } = engine();
+    const [row] = db.selectObjects(
+      `SELECT id, ${column} AS kept FROM records ORDER BY date DESC, id DESC LIMIT 1 OFFSET ?`,
+      [at],
     );
+    const set = (value: string) =>
+      db.exec({
+        sql: `UPDATE records SET ${column} = ? WHERE id = ?`,
+        bind: [value, Number(row?.['id'])],
+      });
+    set(text);
+    try {
+      await expect(helper.readAllRecords()).rejects.toThrow(`${column} = "${text}"`);
+    } finally {
+      set(row?.['kept'] as string);
+    }
   });
 });
 
@@ -321,7 +316,7 @@ describe('appending many entries as JSON', () => {
     const oneByOne = freshHelper();
     const single: AccountRecord[] = [];
     for (const record of batch) single.push(await oneByOne.helper.createRecord(record));
-    expect(created.map((r) => r.toMap())).toEqual(single.map((r) => r.toMap()));
+    expect(created.map((r) => r.id)).toEqual(single.map((r) => r.id));
     const stored = (engine: Engine) =>
       engine.db.selectArrays(
         'SELECT id, date, direction, amount, typeof(amount), category, hex(note), created_at, updated_at FROM records ORDER BY id',

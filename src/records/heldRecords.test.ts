@@ -91,9 +91,16 @@ async function heldAfter(
     case 'import':
       await helper.createRecords(step.entries);
       return helper.readAllRecords();
-    case 'restore':
-      await helper.appendMissingRecords(() => step.entries);
+    case 'restore': {
+      // A backup of these entries: those the ledger lacks are appended.
+      const rows = step.entries.map((entry, index) => ({ ...entry.toMap(), id: index + 1 }));
+      const backup = new Blob([JSON.stringify(rows)]);
+      const reading = await helper.readBackupFile(backup);
+      if (reading.outcome !== 'plan') throw new Error(reading.refusal.reasons.join());
+      const { total, toRestore } = reading.summary;
+      await helper.confirmRestore(backup, total, toRestore.count);
       return helper.readAllRecords();
+    }
   }
 }
 

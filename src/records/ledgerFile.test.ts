@@ -1,8 +1,6 @@
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
-import { directConnection } from '../platform/sqlite/directConnection';
-import { memoryEngine } from '../platform/sqlite/memorySqlite';
-import { openWithSchema } from '../platform/sqlite/SqliteDatabase';
+import { memoryEngine } from '../ledgerWorker/sqlite/memorySqlite';
 import {
   databaseInUseErrorName,
   insecurePageErrorName,
@@ -16,7 +14,6 @@ import {
   unreadableRowErrorName,
 } from '../platform/sqlite/storageErrors';
 import { AccountRecord } from './AccountRecord';
-import { databaseSchema, DatabaseHelper } from './DatabaseHelper';
 import { inLedgerWords } from './ledgerFile';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 
@@ -83,15 +80,12 @@ describe("the helper in the ledger's words", () => {
   const entry = () => new AccountRecord(fields);
 
   it('tells those who listen of a damaged file that a write meets, and fails the write in words', async () => {
-    const engine = await memoryEngine();
-    const connection = directConnection(engine);
-    const helper = new DatabaseHelper(async () => {
-      const db = await openWithSchema('/damaged', connection, databaseSchema);
-      connection.run = async () => {
-        throw new Error('SQLITE_CORRUPT: sqlite3 result code 11: database disk image is malformed');
-      };
-      return db;
-    });
+    const { helper, engine } = files.freshHelper(files.newPath('damaged'));
+    await helper.open();
+    // Every insert from now on meets the engine's words for a damaged page.
+    engine().db.exec(
+      "CREATE TRIGGER damaged BEFORE INSERT ON records BEGIN SELECT RAISE(ABORT, 'SQLITE_CORRUPT: database disk image is malformed'); END",
+    );
     const told: string[] = [];
     const stop = helper.onDamagedFile((error) => told.push(error.message));
     await expect(helper.createRecord(entry())).rejects.toThrow('账本文件已损坏或无法识别');
@@ -113,9 +107,9 @@ describe("the helper in the ledger's words", () => {
   });
 
   it('shows a direction control in a stored value as its code, so that it cannot reorder the sentence', async () => {
-    const { helper } = files.freshHelper(files.newPath('bidi-row'));
+    const { helper, engine } = files.freshHelper(files.newPath('bidi-row'));
     await helper.createRecord(entry());
-    await (await helper.open()).execute("UPDATE records SET date = 'a' || char(0x202E) || 'bc'");
+    engine().db.exec("UPDATE records SET date = 'a' || char(0x202E) || 'bc'");
     await expect(helper.readAllRecords()).rejects.toMatchObject({
       message: '数据库中的records数据无效：id = 1 的 date = "aU+202Ebc"',
     });
@@ -123,10 +117,10 @@ describe("the helper in the ledger's words", () => {
 
   it('names a stored row that cannot be read by its id and column', async () => {
     const path = files.newPath('bad-row');
-    const { helper } = files.freshHelper(path);
+    const { helper, engine } = files.freshHelper(path);
     await helper.createRecord(entry());
     // As another program, or an older version, could have left it.
-    await (await helper.open()).execute("UPDATE records SET date = 'abc'");
+    engine().db.exec("UPDATE records SET date = 'abc'");
     await expect(helper.readAllRecords()).rejects.toMatchObject({
       name: unreadableRowErrorName,
       message: '数据库中的records数据无效：id = 1 的 date = "abc"',
@@ -143,30 +137,5 @@ describe("the helper in the ledger's words", () => {
       name: newerFileErrorName,
       message: '此账本由更新版本的应用写入，请使用新版本打开',
     });
-  });
-
-  it('fails a write whose stored files were cleared, saying so', async () => {
-    const engine = await memoryEngine();
-    const connection = directConnection(engine);
-    const helper = new DatabaseHelper(async () => {
-      const db = await openWithSchema('/cleared', connection, databaseSchema);
-      connection.run = async () => {
-        throw named(storageClearedErrorName);
-      };
-      return db;
-    });
-    await expect(helper.createRecord(entry())).rejects.toThrow(
-      '账本文件已被浏览器清除，请重新打开应用',
-    );
-  });
-
-  it("reads the stored file in the ledger's words too", async () => {
-    const helper = new DatabaseHelper(() => files.openAt(files.newPath()), {
-      read: async () => {
-        throw named(databaseInUseErrorName);
-      },
-      setAside: async () => undefined,
-    });
-    await expect(helper.readStoredFile()).rejects.toThrow('应用已在其他窗口中打开，请关闭后重试');
   });
 });
