@@ -2,8 +2,8 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, directions, type AccountRecordRow } from '../records/AccountRecord';
+import type { DatabaseHelper } from '../records/DatabaseHelper';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
-import { readBackupRows } from './backupReader';
 import {
   entriesAt,
   missingBackupEntries,
@@ -225,71 +225,60 @@ function generatedEntries(count: number): AccountRecord[] {
 
 const withoutId = ({ id: _id, ...rest }: AccountRecordRow) => rest;
 
+/** The restore as the app makes it: the dialog's reading of the file, then the confirmed append. */
+async function restoreFile(helper: DatabaseHelper, file: Blob) {
+  const reading = await helper.readBackupFile(file);
+  if (reading.outcome !== 'plan') throw new Error(reading.refusal.reasons.join());
+  const { total, present, toRestore } = reading.summary;
+  const outcome = await helper.confirmRestore(file, total, toRestore.count);
+  if (outcome.outcome !== 'restored') throw new Error(outcome.outcome);
+  return { present, toRestore: toRestore.count, appended: outcome.count };
+}
+
 describe('a backup restored into an empty database', () => {
   it('gives back the same entries, field by field, times included, in the same order', async () => {
     const original = generatedEntries(300);
-    const rows = readBackupRows(
-      new TextEncoder().encode(buildJsonBackupText(original.map((record) => record.toMap()))),
-    );
-    if (!rows) throw new Error('the backup was refused');
-    const plan = planRestore(rows, []);
-    expect([plan.total, plan.present]).toEqual([300, 0]);
-
+    const file = new Blob([buildJsonBackupText(original.map((record) => record.toMap()))]);
     const { helper } = files.freshHelper();
-    await helper.createRecords(plan.toAppend.map((entry) => AccountRecord.fromMap({ ...entry })));
+    expect(await restoreFile(helper, file)).toEqual({ present: 0, toRestore: 300, appended: 300 });
     const restored = await helper.readAllRecords();
     expect(restored.map((record) => withoutId(record.toMap()))).toEqual(
       original.map((record) => withoutId(record.toMap())),
     );
 
     // Restoring the same file again finds every entry present.
-    const again = planRestore(
-      rows,
-      restored.map((record) => record.toMap()),
-    );
-    expect([again.present, again.toAppend.length]).toEqual([300, 0]);
+    expect(await restoreFile(helper, file)).toEqual({ present: 300, toRestore: 0, appended: 0 });
   });
 });
 
 describe('the restore against the database', () => {
   const records = generatedEntries(40);
-  const rows = records.map((record) => record.toMap());
-  const missingFrom = (stored: readonly AccountRecord[]) =>
-    entriesAt(
-      records,
-      missingBackupEntries(
-        rows,
-        stored.map((record) => record.toMap()),
-      ),
-    );
+  const file = new Blob([buildJsonBackupText(records.map((record) => record.toMap()))]);
 
   it('two restores of one backup at once store each entry once', async () => {
     const { helper } = files.freshHelper();
-    const counts = await Promise.all([
-      helper.appendMissingRecords(missingFrom),
-      helper.appendMissingRecords(missingFrom),
+    const outcomes = await Promise.all([
+      helper.confirmRestore(file, 40, 40),
+      helper.confirmRestore(file, 40, 40),
     ]);
-    expect(counts.sort()).toEqual([0, 40]);
+    expect(
+      outcomes.map((outcome) => (outcome.outcome === 'restored' ? outcome.count : -1)).sort(),
+    ).toEqual([0, 40]);
     expect(await helper.readAllRecords()).toHaveLength(40);
   });
 
-  it('chooses again when something is written between its read and its append', async () => {
+  it('chooses again when something is written between its reading and its append', async () => {
     const { helper, engine } = files.freshHelper();
     await helper.createRecords(records.slice(0, 10));
-    const seen: number[] = [];
-    const count = await helper.appendMissingRecords((stored) => {
-      seen.push(stored.length);
-      // A write of the same connection landing after the read, before the transaction.
-      if (seen.length === 1) {
-        engine().db.exec({
-          sql: 'INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          bind: Object.values({ ...rows[10] }).slice(1),
-        });
-      }
-      return missingFrom(stored);
+    const reading = await helper.readBackupFile(file);
+    if (reading.outcome !== 'plan') throw new Error('the backup was refused');
+    expect(reading.summary.toRestore.count).toBe(30);
+    // A write landing after the dialog's reading, before the restore's transaction.
+    engine().db.exec({
+      sql: 'INSERT INTO records (date, direction, amount, category, note, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      bind: Object.values({ ...records[10]?.toMap() }).slice(1),
     });
-    expect(seen).toEqual([10, 11]);
-    expect(count).toBe(29);
+    expect(await helper.confirmRestore(file, 40, 30)).toEqual({ outcome: 'restored', count: 29 });
     expect(await helper.readAllRecords()).toHaveLength(40);
   });
 });
@@ -327,29 +316,9 @@ describe('a zoned creation time of an older file, across time zones', () => {
       const backup = await inZone(backedUpIn, async () =>
         buildJsonBackupText((await helper.readAllRecords()).map((record) => record.toMap())),
       );
-      const counts = await inZone(restoredIn, async () => {
-        const rows = readBackupRows(new TextEncoder().encode(backup));
-        if (!rows) throw new Error('the backup was refused');
-        const stored = await helper.readAllRecords();
-        const plan = planRestore(
-          rows,
-          stored.map((record) => record.toMap()),
-        );
-        const backupRecords = rows.map((row) => AccountRecord.fromMap({ ...row }));
-        // The append's own decision, against the database, as the restore makes it.
-        const appended = await helper.appendMissingRecords(async (inDatabase) =>
-          entriesAt(
-            backupRecords,
-            await missingBackupEntriesBy(
-              backupRecords,
-              inDatabase,
-              (record) => record.createdAtKey,
-              (record) => record.toMap(),
-            ),
-          ),
-        );
-        return [plan.present, plan.toAppend.length, appended];
-      });
+      const counts = await inZone(restoredIn, async () =>
+        Object.values(await restoreFile(helper, new Blob([backup]))),
+      );
       expect(counts).toEqual([1, 0, 0]);
       expect(await helper.readAllRecords()).toHaveLength(1);
     },
@@ -362,25 +331,10 @@ describe('a zoned creation time of an older file, across time zones', () => {
       created_at: '2026-05-04T08:00:00Z',
       updated_at: '2026-05-05T01:00:00+08:00',
     };
-    const backup = new TextEncoder().encode(JSON.stringify([row]));
+    const backup = new Blob([JSON.stringify([row])]);
     const { helper } = files.freshHelper();
     const restoreIn = (zone: string) =>
-      inZone(zone, async () => {
-        const rows = readBackupRows(backup);
-        if (!rows) throw new Error('the backup was refused');
-        const backupRecords = rows.map((entry) => AccountRecord.fromMap({ ...entry }));
-        return helper.appendMissingRecords(async (inDatabase) =>
-          entriesAt(
-            backupRecords,
-            await missingBackupEntriesBy(
-              backupRecords,
-              inDatabase,
-              (record) => record.createdAtKey,
-              (record) => record.toMap(),
-            ),
-          ),
-        );
-      });
+      inZone(zone, async () => (await restoreFile(helper, backup)).appended);
     expect(await restoreIn('Asia/Shanghai')).toBe(1);
     expect(await restoreIn('America/New_York')).toBe(0);
     const stored = await helper.readAllRecords();
