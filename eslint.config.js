@@ -141,7 +141,10 @@ function layerZone(folder, uses) {
     {
       files: [`src/${folder}/**/*.test.ts`],
       rules: {
-        'no-restricted-imports': ['error', { patterns: patternsFor([...uses, 'testSupport', 'ledgerWorker']) }],
+        'no-restricted-imports': [
+          'error',
+          { patterns: patternsFor([...uses, 'testSupport', 'ledgerWorker']) },
+        ],
       },
     },
   ];

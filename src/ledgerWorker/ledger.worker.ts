@@ -1,4 +1,5 @@
 import { serveCommands, workerScope } from '../platform/worker/serveCommands';
+import './lifeLock';
 import { loadEngineEarly, opfsEngineHost } from './sqlite/opfsEngine';
 import type { LedgerCommands } from './ledgerCommands';
 import { ledgerDispatch } from './ledgerDispatch';

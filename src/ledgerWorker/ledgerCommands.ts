@@ -68,11 +68,6 @@ export type ExportKind =
 export type LedgerCommands = {
   /** Opens (creating or upgrading) the ledger file, taking the storage's lock first. */
   open: Command<FileAt, null>;
-  /**
-   * Holds the Web Lock `name` for the rest of this worker's life and answers once it is
-   * held: the page learns of the worker's end by being granted it.
-   */
-  holdLife: Command<{ readonly name: string }, null>;
   close: Command<null, null>;
   /** The ledger file's stored bytes, whether or not it could be opened. */
   readStoredFile: Command<FileAt, Uint8Array>;

@@ -35,20 +35,6 @@ const writes: ReadonlySet<keyof LedgerCommands> = new Set([
   'confirmRestore',
 ]);
 
-/** Holds a Web Lock for the rest of this thread's life; resolves once it is held. */
-function holdLock(name: string): Promise<void> {
-  const locks = typeof navigator === 'undefined' ? undefined : navigator.locks;
-  if (!locks) return Promise.resolve();
-  return new Promise((held, failed) => {
-    locks
-      .request(name, () => {
-        held();
-        return new Promise<never>(() => undefined);
-      })
-      .catch(failed);
-  });
-}
-
 /**
  * The ledger worker's switch: opens the file on the host's engine and carries out each
  * ledger operation of the page on it. A statement that found the device full fails with
@@ -88,9 +74,6 @@ export function ledgerDispatch(host: EngineHost): CommandDispatch<LedgerCommands
     switch (request.command) {
       case 'open':
         await open(request.args);
-        return { result: null };
-      case 'holdLife':
-        await holdLock(request.args.name);
         return { result: null };
       case 'close':
         host.close();

@@ -216,7 +216,7 @@ function helperOnHost(change: Partial<EngineHost>): DatabaseHelper {
   const ledger = ledgerWorkerClient({
     start: () => localWorker(async () => ledgerDispatch(host)),
     file,
-    watchEnd: () => undefined,
+    watchLife: () => Promise.resolve(),
   });
   return new DatabaseHelper(ledger, file);
 }

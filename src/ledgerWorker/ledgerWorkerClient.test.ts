@@ -68,7 +68,10 @@ function world(engine: Engine, openFails: (worker: number) => boolean = () => fa
   let endBefore: string | undefined;
   const ledger = ledgerWorkerClient({
     file,
-    watchEnd: (_name, onGone) => void gone.push(onGone),
+    watchLife: (_name, onGone) => {
+      gone.push(onGone);
+      return Promise.resolve();
+    },
     start: () => {
       const fileOpens: FileAt[] = [];
       const received: string[] = [];
@@ -175,7 +178,7 @@ describe('a ledger worker that ends', () => {
     await expect(current.helper.readAllRecords()).rejects.toThrow(workerGoneMessage);
     expect(await stored()).toHaveLength(1);
     expect(current.opens).toEqual([[file], [file]]);
-    expect(current.commands[1]).toEqual(['holdLife', 'open', 'readAllEntries']);
+    expect(current.commands[1]).toEqual(['open', 'readAllEntries']);
   });
 
   it('fails an operation with the error of a reopen that fails, and the next one tries again', async () => {
@@ -208,7 +211,7 @@ describe('a write whose worker ended after it was stored, before it answered', (
     expect(place.record?.note).toBe('晚');
     expect(place.count).toBe(2);
     expect((await stored()).map((r) => r.note)).toEqual(['晚', '早']);
-    expect(current.commands[1]).toEqual(['holdLife', 'open', 'findEntry', 'readAllEntries']);
+    expect(current.commands[1]).toEqual(['open', 'findEntry', 'readAllEntries']);
   });
 
   it('an add that did not land: fails as the worker did, and nothing is stored', async () => {

@@ -120,7 +120,7 @@ describe('opening', () => {
         throw new Error('无法启动');
       },
       file,
-      watchEnd: () => undefined,
+      watchLife: () => Promise.resolve(),
     });
     const helper = new DatabaseHelper(ledger, file);
     const opening = helper.open();

@@ -54,10 +54,10 @@ export class DatabaseHelper {
       };
       DatabaseHelper.shared = new DatabaseHelper(
         ledgerWorkerClient({
-          start: () =>
+          start: (lifeLock) =>
             new Worker(new URL('../ledgerWorker/ledger.worker.ts', import.meta.url), {
               type: 'module',
-              name: 'ledger',
+              name: lifeLock,
             }),
           file,
         }),

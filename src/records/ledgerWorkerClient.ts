@@ -1,8 +1,9 @@
 import {
   answerForStorage,
-  watchLockHolder,
+  watchWorkerLock,
   workerGoneMessage,
 } from '../platform/worker/workerLife';
+import type { CommandMap } from '../platform/worker/commandProtocol';
 import {
   commandClient,
   type CommandClient,
@@ -13,60 +14,64 @@ import type { FileAt, LedgerCommands } from '../ledgerWorker/ledgerCommands';
 
 /** How the page reaches the ledger worker. */
 export interface LedgerWorkerOptions {
-  readonly start: () => WorkerLike | Promise<WorkerLike>;
+  /**
+   * Starts a worker named `lifeLock`: the ledger worker takes the Web Lock of its name
+   * as its script starts, and holds it for its life.
+   */
+  readonly start: (lifeLock: string) => WorkerLike | Promise<WorkerLike>;
   /** The ledger file each new worker opens before anything else. */
   readonly file: FileAt;
-  /** How the page learns that a worker holding the Web Lock `name` has ended (`watchLockHolder`). */
-  readonly watchEnd?: (name: string, onGone: () => void) => void;
+  /**
+   * How the page learns that the worker holding the Web Lock `name` has ended
+   * (`watchWorkerLock`): settles once it watches, and calls `onGone` at the end.
+   */
+  readonly watchLife?: (name: string, onGone: () => void) => Promise<void>;
 }
-
-// A worker that has not taken its life lock this long after it was asked has hung or
-// ended while it loaded: it is given up, so that a person is not left waiting.
-const lifeLockMs = 10_000;
 
 let lives = 0;
 
-/** The ledger worker's client, and the open of its file. */
-export interface LedgerWorker {
-  readonly client: CommandClient<LedgerCommands>;
+/**
+ * The ledger worker's client, and the open of its file. `Extra` types the commands that a
+ * worker serves beside the ledger's (the bench's); the app's worker serves none.
+ */
+export interface LedgerWorker<Extra extends CommandMap = Record<never, never>> {
+  readonly client: CommandClient<LedgerCommands & Extra>;
   /** Opens the ledger file in the worker of the moment; every later worker opens it again first. */
   readonly open: () => Promise<void>;
 }
 
 /**
  * The client of the ledger worker. Each worker started (the first, and a new one after
- * one has ended) first takes a Web Lock of its own for the rest of its life, which the
- * page then asks for: the page is granted it just when the worker has ended, however it
- * ended (the browser may stop a worker for memory without a word), during the open as
- * at any later time, and every call still waiting on it then fails with
- * `workerGoneMessage`. Once the file has been opened, every new worker opens it again
+ * one has ended) takes a Web Lock of its own as its script starts and holds it for the
+ * rest of its life; the page, once it sees the lock taken, asks for it too, and is
+ * granted it just when the worker has ended, however it ended (the browser may stop a
+ * worker for memory without a word), during the open as at any later time. Every call
+ * still waiting on it then fails with `workerGoneMessage`. Once the file has been opened, every new worker opens it again
  * before anything else; should that fail, the call that started it fails with the
  * open's error, and the next call starts anew. (Before a first open succeeds, a worker
  * can still hand over the stored file's bytes: a damaged file is kept that way.)
  */
-export function ledgerWorkerClient(options: LedgerWorkerOptions): LedgerWorker {
-  const { file, watchEnd = watchLockHolder } = options;
+export function ledgerWorkerClient<Extra extends CommandMap = Record<never, never>>(
+  options: LedgerWorkerOptions,
+): LedgerWorker<Extra> {
+  const { file, watchLife = watchWorkerLock } = options;
   let hasOpened = false;
+  // The name of the lock of the worker being started, and of each started since.
+  let lifeLock = '';
   const client = commandClient<LedgerCommands>({
-    start: options.start,
+    start: () => {
+      lifeLock = `${file.lock}:life:${Date.now()}:${++lives}:${Math.random()}`;
+      return options.start(lifeLock);
+    },
     failureText: '数据库线程出错',
     onStart: async (worker: StartedWorker<LedgerCommands>) => {
-      const name = `${file.lock}:life:${Date.now()}:${++lives}:${Math.random()}`;
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const hung = new Promise<never>((_, fail) => {
-        timer = setTimeout(() => fail(new Error(workerGoneMessage)), lifeLockMs);
-      });
-      try {
-        await Promise.race([worker.call('holdLife', { name }), hung]);
-      } finally {
-        clearTimeout(timer);
-      }
-      watchEnd(name, () => worker.end(new Error(workerGoneMessage)));
+      await watchLife(lifeLock, () => worker.end(new Error(workerGoneMessage)));
       if (hasOpened) await worker.call('open', file);
     },
   });
   return {
-    client,
+    // Only the type widens: whatever else the worker serves goes through the same calls.
+    client: client as unknown as CommandClient<LedgerCommands & Extra>,
     open: async () => {
       await client.call('open', file);
       hasOpened = true;

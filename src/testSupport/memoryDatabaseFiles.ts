@@ -101,7 +101,7 @@ export function memoryDatabaseFiles(directory = '/test'): MemoryDatabaseFiles {
       const ledger = ledgerWorkerClient({
         start: () => localWorker(() => Promise.resolve(ledgerDispatch(host))),
         file,
-        watchEnd: () => undefined,
+        watchLife: () => Promise.resolve(),
       });
       return { helper: new DatabaseHelper(ledger, file), path, engine: () => engineAt(path) };
     },
