@@ -3,8 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
 import type { ConfirmRequest } from '../platform/ui/dialogs';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
-import { buildJsonBackupText } from './jsonBackup';
-import { buildCsvText } from './recordsCsv';
+import { buildJsonBackupText } from '../ledgerWorker/jsonBackup';
+import { buildCsvText } from '../ledgerWorker/recordsCsv';
 import { restoreJsonBackup, type RestoreServices, type RestoreTarget } from './restoreActions';
 import { importCsvTable, type ImportServices } from './settingsActions';
 

@@ -12,7 +12,7 @@ import {
   type ImportServices,
   type ImportTarget,
 } from './settingsActions';
-import { buildCsvImportTemplateText } from './recordsCsv';
+import { buildCsvImportTemplateText } from '../ledgerWorker/recordsCsv';
 import { itemAt } from '../testSupport/itemAt';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 

@@ -9,7 +9,7 @@ import { now } from '../platform/clock';
 import { pickFile, type PickedFile } from '../platform/filePicker';
 import { confirmDialog, type ConfirmRequest } from '../platform/ui/dialogs';
 import { showMessage, type MessageAction } from '../platform/ui/messages';
-import { csvImportDialogLines } from './csvImport';
+import { csvImportDialogLines } from './exchangeDialogs';
 import type { EntrySpan } from './entrySpan';
 import { fileWorkBusyText, oneFileAtATime } from './fileWork';
 import { showRefusal, type RefusalScreen } from './refusalMessages';

@@ -1,8 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { AccountRecordRow } from '../records/AccountRecord';
-import { readBackupRows } from '../exchange/backupReader';
-import { buildJsonBackupText } from '../exchange/jsonBackup';
+import { readBackupRows } from './backupReader';
+import { buildJsonBackupText } from './jsonBackup';
 import { ReasonList } from '../exchange/refusalReasons';
 import type { ByteParts } from './byteParts';
 import { maxCellChars } from './cellBound';

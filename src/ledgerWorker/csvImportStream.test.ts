@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
 import { describe, expect, it } from 'vitest';
 import type { AccountRecordRow } from '../records/AccountRecord';
-import { CsvFormatError, readCsvImportFile } from '../exchange/csvImport';
+import { CsvFormatError, readCsvImportFile } from './csvImport';
 import { entrySpanOf } from '../exchange/entrySpan';
 import { encodingReason, ReasonList } from '../exchange/refusalReasons';
 import type { ByteParts } from './byteParts';

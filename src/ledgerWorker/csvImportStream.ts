@@ -9,10 +9,10 @@ import {
   parseImportAmount,
   parseImportDirection,
   requiredImportHeaders,
-} from '../exchange/csvImport';
-import { delimiterCandidates } from '../exchange/csvReader';
+} from './csvImport';
+import { delimiterCandidates } from './csvReader';
 import { entrySpanOf, type EntrySpan } from '../exchange/entrySpan';
-import { importedCategoryNormalizer } from '../exchange/importedCategory';
+import { importedCategoryNormalizer } from './importedCategory';
 import {
   encodingReason,
   ReasonList,

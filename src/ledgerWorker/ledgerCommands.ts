@@ -7,7 +7,6 @@ import type { WorkLogRow } from '../worklog/WorkLog';
 export type { WorkLogRow };
 import type { EntrySpan } from '../exchange/entrySpan';
 import type { RefusalReasons } from '../exchange/refusalReasons';
-import type { RestoreSummary } from '../exchange/backupRestore';
 
 // The one worker that owns the ledger: the page asks for ledger operations by name and
 // never sends a statement. Entries and logs cross as row maps (`toMap`); picked files go
@@ -42,6 +41,13 @@ export type ImportReading =
   | { readonly outcome: 'invalidRow'; readonly refusal: RefusalReasons }
   | { readonly outcome: 'tooLarge' }
   | { readonly outcome: 'records'; readonly span: EntrySpan };
+
+/** A restore plan as the dialog shows it: the counts and the span of the entries to restore. */
+export interface RestoreSummary {
+  readonly total: number;
+  readonly present: number;
+  readonly toRestore: EntrySpan;
+}
 
 /** What reading a backup against the stored entries gave. */
 export type BackupReading =

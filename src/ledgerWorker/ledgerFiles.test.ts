@@ -1,7 +1,7 @@
 import { Temporal } from 'temporal-polyfill';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { buildJsonBackupText } from '../exchange/jsonBackup';
-import { buildCsvText } from '../exchange/recordsCsv';
+import { buildJsonBackupText } from './jsonBackup';
+import { buildCsvText } from './recordsCsv';
 import { tableChunkLimits } from './sqlite/columnRead';
 import { directConnection, type Engine } from './sqlite/directConnection';
 import type { EngineHost } from './sqlite/engineHost';

@@ -5,9 +5,9 @@ import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowV
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
 import type { SqlValues } from './sqlite/SqliteDatabase';
 import { spanCounter } from '../exchange/entrySpan';
-import { buildJsonBackupText } from '../exchange/jsonBackup';
-import { buildCsvImportTemplateText, buildCsvText } from '../exchange/recordsCsv';
-import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from '../worklog/workLogsCsv';
+import { buildJsonBackupText } from './jsonBackup';
+import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
+import { buildWorkLogImportTemplateText, buildWorkLogsCsvText } from './workLogsCsv';
 import type {
   BackupReading,
   ExportKind,

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { directions } from '../records/AccountRecord';
-import { missingBackupEntries, type RestoreFields } from '../exchange/backupRestore';
+import { missingBackupEntries, type RestoreFields } from './backupRestore';
 import { RestoreMatch, StoredMoments } from './restoreMatch';
 
 // Few creation times and few contents, so that entries of one moment collide, some

@@ -1,4 +1,4 @@
-import { contentKey, type RestoreFields } from '../exchange/backupRestore';
+import { contentKey, type RestoreFields } from './backupRestore';
 
 // The restore's rule, for a backup read in parts: for each creation time, the backup's
 // entries pair first with stored ones equal in every content field, then with the rest,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
+import { csvImportDialogLines } from '../exchange/exchangeDialogs';
 import { describe, expect, it } from 'vitest';
 import { expenseCategories, incomeCategories } from '../entry/categories';
 import { AccountRecord } from '../records/AccountRecord';
@@ -11,7 +12,6 @@ import { trimUserText } from '../records/userText';
 import {
   buildHeaderIndexMap,
   csvHeaderIsValid,
-  csvImportDialogLines,
   CsvFormatError,
   decodeUtf8Strict,
   normalizeHeaderValue,
@@ -20,14 +20,17 @@ import {
   parseImportDirection,
 } from './csvImport';
 import { normalizeImportedCategory } from './importedCategory';
-import { ReasonList } from './refusalReasons';
+import { ReasonList } from '../exchange/refusalReasons';
 import { buildCsvImportTemplateText, buildCsvText } from './recordsCsv';
 import { itemAt } from '../testSupport/itemAt';
 import { memoryDatabaseFiles } from '../testSupport/memoryDatabaseFiles';
 
 const files = memoryDatabaseFiles();
 
-const samplesDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures');
+const samplesDir = path.resolve(
+  path.dirname(fileURLToPath(import.meta.url)),
+  '../exchange/fixtures',
+);
 const sampleBytes = (name: string) => new Uint8Array(readFileSync(path.join(samplesDir, name)));
 
 const stamp = Temporal.PlainDateTime.from('2026-05-20T10:11:12.345');

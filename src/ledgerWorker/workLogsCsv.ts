@@ -1,6 +1,6 @@
 import { toFixed2 } from '../records/numberText';
 import { csvFileText } from '../records/csvWriter';
-import { workStatusLabel, type WorkLogRow } from './WorkLog';
+import { workStatusLabel, type WorkLogRow } from '../worklog/WorkLog';
 
 /** The header of the work-log CSV table, column by column. */
 export const workLogsCsvHeader: readonly string[] = [

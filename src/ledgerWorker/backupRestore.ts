@@ -1,6 +1,7 @@
 import { nextTask } from '../platform/nextTask';
 import type { AccountRecordRow } from '../records/AccountRecord';
-import { entrySpanOf, type EntrySpan } from './entrySpan';
+import { entrySpanOf } from '../exchange/entrySpan';
+import type { RestoreSummary } from './ledgerCommands';
 
 /** What the restore compares of an entry: its creation time and its content. */
 export type RestoreFields = Pick<
@@ -165,13 +166,6 @@ export function planRestore<T extends RestoreFields>(
   return { total: backup.length, present: backup.length - toAppend.length, toAppend };
 }
 
-/** A restore plan as the dialog shows it: the counts and the span of the entries to restore. */
-export interface RestoreSummary {
-  readonly total: number;
-  readonly present: number;
-  readonly toRestore: EntrySpan;
-}
-
 /** The dialog's figures of a plan. */
 export function restoreSummaryOf(plan: RestorePlan<RestoreFields>): RestoreSummary {
   return {
@@ -179,21 +173,4 @@ export function restoreSummaryOf(plan: RestorePlan<RestoreFields>): RestoreSumma
     present: plan.present,
     toRestore: entrySpanOf(plan.toAppend.map((row) => row.date)),
   };
-}
-
-/**
- * The content lines of the restore's confirmation dialog, top to bottom; the empty
- * line stands for the small gap before the last one.
- */
-export function restoreDialogLines(summary: RestoreSummary, existingCount: number): string[] {
-  return [
-    `备份中的记录数量：${summary.total}`,
-    `其中已在 App 中：${summary.present}`,
-    `将恢复记录数量：${summary.toRestore.count}`,
-    `最早日期：${summary.toRestore.earliest}`,
-    `最新日期：${summary.toRestore.latest}`,
-    `当前 App 已有记录数量：${existingCount}`,
-    '',
-    '恢复方式：追加恢复，不会清空或修改当前数据。',
-  ];
 }

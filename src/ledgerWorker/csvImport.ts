@@ -5,9 +5,8 @@ import { readDecimal } from '../records/numberText';
 import { trimUserText } from '../records/userText';
 import { now } from '../platform/clock';
 import { readLocatedCsvRows } from './csvReader';
-import type { EntrySpan } from './entrySpan';
 import { importedCategoryNormalizer } from './importedCategory';
-import { shownText, type ReasonList } from './refusalReasons';
+import { shownText, type ReasonList } from '../exchange/refusalReasons';
 
 /** The five header names that an import file must hold, in any order. */
 export const requiredImportHeaders: readonly string[] = [
@@ -202,19 +201,4 @@ export function readCsvImportFile(
   if (records === undefined) return { outcome: 'invalidRow' };
   if (records.length === 0) return { outcome: 'noRecords' };
   return { outcome: 'records', records };
-}
-
-/**
- * The content lines of the import's confirmation dialog for entries of that span,
- * top to bottom; the empty line stands for the small gap before the last one.
- */
-export function csvImportDialogLines(span: EntrySpan, existingCount: number): string[] {
-  return [
-    `可导入记录数量：${span.count}`,
-    `最早日期：${span.earliest}`,
-    `最新日期：${span.latest}`,
-    `当前 App 已有记录数量：${existingCount}`,
-    '',
-    '导入方式：追加导入，不会清空当前数据。',
-  ];
 }

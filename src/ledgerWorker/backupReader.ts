@@ -1,7 +1,7 @@
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
 import { parseIsoDateTime, parseIsoDay } from '../records/dateText';
 import { decodeUtf8Strict } from './csvImport';
-import { shownText, type ReasonList } from './refusalReasons';
+import { shownText, type ReasonList } from '../exchange/refusalReasons';
 
 /** String.prototype.toWellFormed, which the type library here does not know yet. */
 const wellFormed = (text: string): string =>

@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { Temporal } from 'temporal-polyfill';
+import { restoreDialogLines } from '../exchange/exchangeDialogs';
 import { describe, expect, it } from 'vitest';
 import { AccountRecord, directions, type AccountRecordRow } from '../records/AccountRecord';
 import type { DatabaseHelper } from '../records/DatabaseHelper';
@@ -9,7 +10,6 @@ import {
   missingBackupEntries,
   missingBackupEntriesBy,
   planRestore,
-  restoreDialogLines,
   restoreSummaryOf,
   type RestoreFields,
 } from './backupRestore';

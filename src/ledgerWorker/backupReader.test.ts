@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AccountRecordRow } from '../records/AccountRecord';
 import { readBackupRows } from './backupReader';
-import { ReasonList } from './refusalReasons';
+import { ReasonList } from '../exchange/refusalReasons';
 
 /** One object of a backup file. */
 type BackupObject = Omit<AccountRecordRow, 'id'> & { id: number };
