@@ -269,17 +269,19 @@ describe('a write whose worker ended after it was stored, before it answered', (
     expect(await stored()).toEqual([]);
   });
 
-  it('an import: the entries of its stamp are all there, told as imported once', async () => {
+  it('an import: its stamp counts its entries more than before it, told as imported once', async () => {
     const csv = new Blob([
       '日期,收支方向,金额,类型,备注\n2026-05-01,支出,1,,\n2026-05-02,收入,2,,\n',
     ]);
     const stamp = formatTimestamp(moment);
+    // An entry of the same moment, as a clock that stands still gives, is not counted in.
+    await current.helper.createRecord(entry(9));
     current.endAfter('confirmImport');
     expect(await current.helper.confirmImport(csv, stamp, 2)).toEqual({
       outcome: 'imported',
       count: 2,
     });
-    expect(await stored()).toHaveLength(2);
+    expect(await stored()).toHaveLength(3);
   });
 
   it('a restore: nothing of the backup is missing any more, told as restored', async () => {

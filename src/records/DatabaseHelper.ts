@@ -318,14 +318,17 @@ export class DatabaseHelper {
 
   /**
    * Stores every entry of the import file, stamped `stamp`, in one transaction. Should
-   * the worker end first, the stored entries of that stamp tell whether it landed.
+   * the worker end first, the stored entries of that stamp tell whether it landed: the
+   * import is all or nothing, so they are `count` more than before it, or as many.
    */
-  confirmImport(file: Blob, stamp: string, count: number): Promise<ImportOutcome> {
+  async confirmImport(file: Blob, stamp: string, count: number): Promise<ImportOutcome> {
+    // Another entry may share the stamp (a clock that stands still): counted before.
+    const before = await this.call('countCreatedAt', { stamp });
     return this.written(
       () => this.call('confirmImport', { file, stamp, count }),
       async () => {
         const stored = await this.call('countCreatedAt', { stamp });
-        return stored === count ? { outcome: 'imported', count } : undefined;
+        return stored - before === count ? { outcome: 'imported', count } : undefined;
       },
     );
   }
