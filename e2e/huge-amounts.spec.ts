@@ -4,6 +4,7 @@ import {
   message,
   openApp,
   openTab,
+  refusalReasons,
   storedEntries,
   typeAmount,
   type TabName,
@@ -130,17 +131,6 @@ test('an add or an edit to 1e308 beside another 1e308 is refused and stores noth
     [1e308, '第一笔'],
   ]);
 });
-
-/** Opens the reasons of the refusal `text` and gives their lines, then closes them. */
-async function refusalReasons(page: Page, text: string): Promise<string[]> {
-  await message(page, text).getByRole('button', { name: '查看原因' }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
-  await dialog.getByRole('button', { name: '知道了' }).click();
-  await expect(dialog).toBeHidden();
-  return lines.filter((line) => line.trim() !== '');
-}
 
 test('a restore and an import whose amounts would overflow a total are refused with their reasons', async ({
   page,

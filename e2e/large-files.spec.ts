@@ -1,7 +1,7 @@
 import { createWriteStream } from 'node:fs';
 import { once } from 'node:events';
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { infoValue, message, openApp, openTab } from './support/app';
+import { expect, test, type CDPSession } from '@playwright/test';
+import { infoValue, message, openApp, openTab, refusalReasons } from './support/app';
 import { confirmRestore, pickForRestore, restoreDialog } from './support/restoring';
 
 // Files far above what a page could hold as one text: the ledger worker reads them in
@@ -59,16 +59,6 @@ async function pageHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-async function reasonsOf(page: Page, text: string): Promise<string[]> {
-  await message(page, text).getByRole('button', { name: '查看原因' }).click();
-  const dialog = page.getByRole('alertdialog');
-  await expect(dialog).toBeVisible();
-  const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
-  await dialog.getByRole('button', { name: '知道了' }).click();
-  await expect(dialog).toBeHidden();
-  return lines.filter((line) => line.trim() !== '');
-}
-
 test('a backup above 160 MiB is read in parts and restored whole, the page heap staying put while it is read', async ({
   page,
 }, testInfo) => {
@@ -115,7 +105,7 @@ test('a backup whose one note is 150 MB is refused with its reason, and the page
   await openApp(page);
   await openTab(page, '设置');
   await pickForRestore(page, path);
-  expect(await reasonsOf(page, '备份文件格式不正确，无法恢复')).toEqual([
+  expect(await refusalReasons(page, '备份文件格式不正确，无法恢复')).toEqual([
     '第 1 条记录「note」：文本超过 16777216 个字符，无法恢复',
   ]);
   await expect(infoValue(page, '总记录数')).toHaveText('0');

@@ -44,6 +44,20 @@ export function message(page: Page, text: string) {
   return page.locator('ion-toast').filter({ hasText: text }).last();
 }
 
+/**
+ * Opens the reasons of the refusal that says `text` ("查看原因"), gives its lines (the
+ * empty ones left out), and closes them again with "知道了".
+ */
+export async function refusalReasons(page: Page, text: string): Promise<string[]> {
+  await message(page, text).getByRole('button', { name: '查看原因' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toBeVisible();
+  const lines = (await dialog.locator('.alert-message').innerText()).split('\n');
+  await dialog.getByRole('button', { name: '知道了' }).click();
+  await expect(dialog).toBeHidden();
+  return lines.filter((line) => line.trim() !== '');
+}
+
 /** The amount field of the entry page on top. */
 export function amountField(page: Page) {
   return page

@@ -4,15 +4,15 @@ import { decodeUtf8Strict } from './csvImport';
 import { shownText, type ReasonList } from '../exchange/refusalReasons';
 
 /** String.prototype.toWellFormed, which the type library here does not know yet. */
-const wellFormed = (text: string): string =>
+export const wellFormed = (text: string): string =>
   (text as string & { toWellFormed(): string }).toWellFormed();
 
 function isPlainObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The keys of a backup entry, in the order the backup writes them. */
-const backupKeys = [
+/** The keys of a backup entry, in the order the backup writes them and its faults are named. */
+export const backupKeys = [
   'id',
   'date',
   'direction',
@@ -23,10 +23,10 @@ const backupKeys = [
   'updated_at',
 ] as const;
 
-type BackupKey = (typeof backupKeys)[number];
+export type BackupKey = (typeof backupKeys)[number];
 
 /** What is wrong with one key's value, or undefined when it is of the kind the backup writes. */
-function faultOf(key: BackupKey, value: unknown): string | undefined {
+export function faultOf(key: BackupKey, value: unknown): string | undefined {
   switch (key) {
     case 'id':
       return typeof value === 'number' && Number.isSafeInteger(value) ? undefined : '应为整数';

@@ -1,6 +1,6 @@
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
-import { parseIsoDateTime, parseIsoDay } from '../records/dateText';
 import { ReasonList, shownText, type RefusalReasons } from '../exchange/refusalReasons';
+import { backupKeys, faultOf, wellFormed, type BackupKey } from './backupReader';
 import type { ByteParts } from './byteParts';
 import { maxCellChars } from './cellBound';
 
@@ -10,49 +10,7 @@ import { maxCellChars } from './cellBound';
 // Its outcome is the whole-text reader's (`readBackupRows`) for every file, but for the
 // bound on one text, which only this reader has.
 
-/** String.prototype.toWellFormed, which the type library here does not know yet. */
-const wellFormed = (text: string): string =>
-  (text as string & { toWellFormed(): string }).toWellFormed();
-
-/** The keys of a backup entry, in the order the backup writes them and its faults are named. */
-const backupKeys = [
-  'id',
-  'date',
-  'direction',
-  'amount',
-  'category',
-  'note',
-  'created_at',
-  'updated_at',
-] as const;
-
-type BackupKey = (typeof backupKeys)[number];
-
 const slotOfKey: ReadonlyMap<string, number> = new Map(backupKeys.map((key, slot) => [key, slot]));
-
-/** What is wrong with one key's value, or undefined when it is of the kind the backup writes. */
-function faultOf(key: BackupKey, value: unknown): string | undefined {
-  switch (key) {
-    case 'id':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? undefined : '应为整数';
-    case 'amount':
-      // A number too large for a double (1e999) reads as Infinity.
-      if (typeof value !== 'number') return '应为数字';
-      return Number.isFinite(value) ? undefined : '超出数字的范围';
-    case 'note':
-      return value === null || typeof value === 'string' ? undefined : '应为文本或 null';
-    case 'date':
-      if (typeof value !== 'string') return '应为文本';
-      return parseIsoDay(value) ? undefined : '不是真实的日期';
-    case 'created_at':
-    case 'updated_at':
-      if (typeof value !== 'string') return '应为文本';
-      return parseIsoDateTime(value) ? undefined : '不是真实的时间';
-    case 'direction':
-    case 'category':
-      return typeof value === 'string' ? undefined : '应为文本';
-  }
-}
 
 /** A text value longer than the bound: its text is not kept, and its reason is already given. */
 const tooLongText: unique symbol = Symbol('tooLongText');
