@@ -3,6 +3,7 @@ import { fitsTotals } from '../records/amountBound';
 import { parseIsoDateTime } from '../records/dateText';
 import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowValues';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
+import type { InsertStep } from '../platform/sqlite/sqlTypes';
 import type { SqlValues } from './sqlite/SqliteDatabase';
 import { spanCounter } from '../exchange/entrySpan';
 import { buildJsonBackupText } from './jsonBackup';
@@ -94,7 +95,7 @@ export function createEntries(
   return store.inTransaction(() => {
     checkStorableRows(rows, new Set());
     const last = store.lastEntryId();
-    store.appendEntries(rows.map((row) => [null, row] as const));
+    store.appendEntries(rows);
     // SQLite gives the rows of one transaction the ids after the last, in order.
     return rows.map((_, index) => last + 1 + index);
   });
@@ -134,7 +135,7 @@ export function confirmImport(
           const rows = entries.map((entry) => entry.toMap());
           checkStorableRows(rows, seen);
           for (const row of rows) magnitude += Math.abs(row.amount);
-          store.appendEntries(rows.map((row) => [null, row] as const));
+          store.appendEntries(rows);
           stored += rows.length;
         },
       });
@@ -191,15 +192,19 @@ export async function readBackupFile(store: LedgerStore, file: Blob): Promise<Ba
   };
 }
 
-/** How many missing entries are appended per statement batch. */
+/** How many missing entries make one held batch of append statements. */
 const appendBatch = 5000;
 
 /**
  * Reads the backup again and appends, in one transaction, the entries the ledger lacks
  * as the transaction finds it, so that two restores of one backup never both add them.
- * They are stored from the end of the backup's list to its start, as their ids show: the
- * backup lists the newest first, so new ids grow the way the old ones did. `total` is
- * how many entries the dialog counted in the file.
+ * They are stored from the end of the backup's list to its start: the backup lists the
+ * newest first, so new ids grow the way the old ones did and the restored list reads in
+ * the backup's order. The file can be read only from its start, so the statements of
+ * the missing entries are made as they are read, each batch's rows reversed, held as
+ * their JSON bytes (about the size of the entries in the file), and run from the last
+ * batch to the first: every insert appends at the table's end, as SQLite's pages fill
+ * best. `total` is how many entries the dialog counted in the file.
  */
 export function confirmRestore(
   store: LedgerStore,
@@ -213,33 +218,29 @@ export function confirmRestore(
       const first = await firstReading(file, match, stored);
       if (first.refusal) throw new Undo<RestoreOutcome>(first.refusal);
       const missing = match.missingCount(total);
-      // The k-th missing entry in file order takes the id `last + missing - k`.
-      const last = store.lastEntryId();
       let magnitude = store.amountMagnitude();
       let appended = 0;
       const seen = new Set<string>();
-      let batch: (readonly [number, AccountRecordRow])[] = [];
-      const flush = () => {
-        checkStorableRows(
-          batch.map(([, row]) => row),
-          seen,
-        );
-        store.appendEntries(batch);
+      const held: InsertStep[][] = [];
+      let batch: AccountRecordRow[] = [];
+      const hold = () => {
+        checkStorableRows(batch, seen);
+        held.push(store.appendSteps(batch.reverse()));
         batch = [];
       };
       const scan = await scanBackup(partsOf(file), {
         onRows: (rows) => {
           for (const row of rows) {
             if (!match.isMissing(row)) continue;
-            batch.push([last + missing - appended, row]);
+            batch.push(row);
             appended++;
             magnitude += Math.abs(row.amount);
-            if (batch.length >= appendBatch) flush();
+            if (batch.length >= appendBatch) hold();
           }
         },
       });
       if (scan.outcome === 'notBackup') throw new Undo<RestoreOutcome>(scan);
-      flush();
+      hold();
       if (scan.count !== total || appended !== missing) {
         throw new Undo<RestoreOutcome>({
           outcome: 'notBackup',
@@ -247,6 +248,7 @@ export function confirmRestore(
         });
       }
       if (!fitsTotals(magnitude)) throw new Undo<RestoreOutcome>({ outcome: 'tooLarge' });
+      for (let at = held.length - 1; at >= 0; at--) store.runSteps(held[at] ?? []);
       return { outcome: 'restored', count: appended };
     }),
   );

@@ -8,7 +8,7 @@ import { insertSteps, jsonInsertStatement } from './sqlite/jsonInsert';
 import { selectOn } from './sqlite/rowTransfer';
 import { rowsToMaps, type SqlRow } from './sqlite/SqliteDatabase';
 import { parseOrder } from './sqlite/sqlText';
-import type { Engine, SqlValue } from '../platform/sqlite/sqlTypes';
+import type { Engine, InsertStep, SqlValue } from '../platform/sqlite/sqlTypes';
 import { WorkLog, type WorkLogRow } from '../worklog/WorkLog';
 import type { PlaceAnswer } from './ledgerCommands';
 import { recordsTable, workLogsTable, type TableName } from './ledgerSchema';
@@ -192,20 +192,28 @@ export class LedgerStore {
   }
 
   /**
-   * Appends entries in the caller's transaction, each with the id given beside it, or
-   * the next one where that is null; rows that JSON carries go many to a statement.
+   * The statements that append these new entries in list order, each taking the next
+   * id; rows that JSON carries go many to a statement, as bytes, so that a caller can
+   * hold many of them compactly before it runs them (`runSteps`).
    */
-  appendEntries(entries: readonly (readonly [id: number | null, row: AccountRecordRow])[]): void {
-    if (entries.length === 0) return;
-    const columns = ['id', ...entryColumns];
+  appendSteps(rows: readonly AccountRecordRow[]): InsertStep[] {
+    if (rows.length === 0) return [];
     const statements = {
-      rowSql: `INSERT INTO records (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
-      jsonSql: jsonInsertStatement(recordsTable, columns),
-      // The ids are set by the caller (or left null for SQLite); they need not be consecutive.
+      rowSql: `INSERT INTO records (${entryColumns.join(', ')}) VALUES (${entryColumns.map(() => '?').join(', ')})`,
+      jsonSql: jsonInsertStatement(recordsTable, entryColumns),
       keyAt: -1,
     };
-    const argsList = entries.map(([id, row]) => [id, ...entryValues(row)]);
-    runInsertStepsOn(this.engine, insertSteps(argsList, statements));
+    return insertSteps(rows.map(entryValues), statements);
+  }
+
+  /** Runs append statements in the caller's transaction. */
+  runSteps(steps: readonly InsertStep[]): void {
+    runInsertStepsOn(this.engine, steps);
+  }
+
+  /** Appends new entries in list order in the caller's transaction, each taking the next id. */
+  appendEntries(rows: readonly AccountRecordRow[]): void {
+    this.runSteps(this.appendSteps(rows));
   }
 
   /** Runs `work` in one write transaction: all of it is stored, or on a throw none of it. */
