@@ -1,4 +1,3 @@
-import type { WorkerLike } from './commandClient';
 import type { CommandDispatch, CommandEndpoint, CommandMap } from './commandProtocol';
 import { serveCommands } from './serveCommands';
 
@@ -17,22 +16,4 @@ export async function localWorker<C extends CommandMap>(
   // Node keeps running while a port listens; these two must not hold it open.
   for (const port of [port1, port2]) (port as { unref?: () => void }).unref?.();
   return port1;
-}
-
-/** True where this thread can start workers (every browser the app runs in; not Node). */
-export function canStartWorkers(): boolean {
-  return typeof Worker !== 'undefined';
-}
-
-/**
- * How to start a worker of the command layer: the worker itself where this thread can
- * start one, else the same switch served on this thread (`localWorker`). `startWorker`
- * names the worker's script where the bundler sees it; `loadDispatch` loads the switch
- * only when it is needed here.
- */
-export function workerOrLocal<C extends CommandMap>(
-  startWorker: () => Worker,
-  loadDispatch: () => Promise<CommandDispatch<C>>,
-): () => WorkerLike | Promise<WorkerLike> {
-  return () => (canStartWorkers() ? startWorker() : localWorker<C>(loadDispatch));
 }
