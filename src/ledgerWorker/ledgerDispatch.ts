@@ -10,14 +10,6 @@ import type {
   SendPart,
 } from '../platform/worker/commandProtocol';
 import type { FileAt, LedgerCommands } from './ledgerCommands';
-import {
-  confirmImport,
-  confirmRestore,
-  createEntries,
-  exportFile,
-  readBackupFile,
-  readImportFile,
-} from './ledgerFiles';
 import { databaseSchema, recordsTable } from './ledgerSchema';
 import { LedgerStore } from './ledgerStore';
 
@@ -34,6 +26,11 @@ const writes: ReadonlySet<keyof LedgerCommands> = new Set([
   'confirmImport',
   'confirmRestore',
 ]);
+
+// The files' readers and writers load with the first file operation, not with the
+// worker: a start needs only the store.
+let filesModule: Promise<typeof import('./ledgerFiles')> | undefined;
+const files = () => (filesModule ??= import('./ledgerFiles'));
 
 /**
  * The ledger worker's switch: opens the file on the host's engine and carries out each
@@ -109,7 +106,7 @@ export function ledgerDispatch(host: EngineHost): CommandDispatch<LedgerCommands
       case 'deleteEntry':
         return { result: opened().deleteEntry(request.args.id) };
       case 'createEntries':
-        return { result: await createEntries(opened(), request.args.rows) };
+        return { result: await (await files()).createEntries(opened(), request.args.rows) };
       case 'readEntryPlace':
         return { result: opened().readEntryPlace(request.args.id, request.args.guess) };
       case 'findEntry':
@@ -129,21 +126,27 @@ export function ledgerDispatch(host: EngineHost): CommandDispatch<LedgerCommands
       case 'findWorkLog':
         return { result: opened().findWorkLog(request.args.row) };
       case 'readImportFile':
-        return { result: await readImportFile(opened(), request.args.file, request.args.stamp) };
+        return {
+          result: await (
+            await files()
+          ).readImportFile(opened(), request.args.file, request.args.stamp),
+        };
       case 'confirmImport': {
         const { file, stamp, count } = request.args;
-        return { result: await confirmImport(opened(), file, stamp, count) };
+        return { result: await (await files()).confirmImport(opened(), file, stamp, count) };
       }
       case 'countCreatedAt':
         return { result: opened().countCreatedAt(request.args.stamp) };
       case 'readBackupFile':
-        return { result: await readBackupFile(opened(), request.args.file) };
+        return { result: await (await files()).readBackupFile(opened(), request.args.file) };
       case 'confirmRestore':
         return {
-          result: await confirmRestore(opened(), request.args.file, request.args.total),
+          result: await (
+            await files()
+          ).confirmRestore(opened(), request.args.file, request.args.total),
         };
       case 'exportFile':
-        return { result: exportFile(opened(), request.args.kind) };
+        return { result: (await files()).exportFile(opened(), request.args.kind) };
     }
   }
 
