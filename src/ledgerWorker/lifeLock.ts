@@ -8,8 +8,8 @@ const scope = globalThis as { name?: unknown; navigator?: Navigator };
 /** The name of the lock held for this worker's life, '' where there is none. */
 export const lifeLockName = typeof scope.name === 'string' ? scope.name : '';
 
-if (lifeLockName !== '') {
-  scope.navigator?.locks
-    .request(lifeLockName, () => new Promise<never>(() => undefined))
-    .catch(() => undefined);
+// An insecure page has no Web Locks: its open fails and says why, with nothing to watch.
+const locks: LockManager | undefined = scope.navigator?.locks;
+if (lifeLockName !== '' && locks) {
+  locks.request(lifeLockName, () => new Promise<never>(() => undefined)).catch(() => undefined);
 }
