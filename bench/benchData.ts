@@ -1,7 +1,7 @@
-import type { AccountRecordRow, Direction } from '../src/records/AccountRecord';
+import { AccountRecord, type AccountRecordRow, type Direction } from '../src/records/AccountRecord';
 import { expenseCategories, incomeCategories } from '../src/entry/categories';
 import { csvFileText } from '../src/records/csvWriter';
-import { importTemplateHeader } from '../src/exchange/recordsCsv';
+import { importTemplateHeader } from '../src/ledgerWorker/recordsCsv';
 import { toFixed2 } from '../src/records/numberText';
 import { directionLabel } from '../src/records/recordFormat';
 
@@ -160,4 +160,14 @@ export function importCsvText(rows: readonly GeneratedRow[], seed = 7): string {
     row.note,
   ]);
   return csvFileText([importTemplateHeader, ...lines]);
+}
+
+/**
+ * The entries of the restore's backup of `count` entries: generated from a seed of their
+ * own, so that none of them is among the stored ones and the restore adds every one.
+ */
+export function backupRows(count: number, lastDay: string): AccountRecordRow[] {
+  return generateRows(count, lastDay, 51_966).map((row, index) =>
+    AccountRecord.fromMap({ id: index + 1, ...row }).toMap(),
+  );
 }

@@ -68,6 +68,10 @@ export function planFor(count: number): SizePlan {
 
 /** Where the results are written. */
 export const resultsFile = fileURLToPath(new URL('./results.md', import.meta.url));
+/** The results of the last run before the ledger worker, kept to compare the writes with. */
+export const previousResultsFile = fileURLToPath(
+  new URL('./results.before-worker.md', import.meta.url),
+);
 /** The checkout the bench runs in, for the startup scripts' source paths. */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 /** The file of the native SQLite reference, removed after its runs. */

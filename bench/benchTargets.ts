@@ -1,6 +1,8 @@
+import { readFileSync } from 'node:fs';
 import { tabs } from './appTabs';
-import { leakCycles, slowCpuRate } from './benchSettings';
-import { growthOf, ratioOf, rowOf, type ResultRow, type TargetResult } from './report';
+import { leakCycles, previousResultsFile, slowCpuRate } from './benchSettings';
+import { heapExchanges } from './memoryFigures';
+import { formatValue, growthOf, ratioOf, rowOf, type ResultRow, type TargetResult } from './report';
 import { screenFigures } from './screenRows';
 
 // The targets of a run, each read from the table's rows at 100,000 entries: met or missed,
@@ -273,12 +275,182 @@ function phoneWaitTargets(rows: readonly ResultRow[]): TargetResult[] {
   return results;
 }
 
+/** The sizes of a figure measured at 100,000 entries or more, in the table's order. */
+function largeSizes(rows: readonly ResultRow[], figure: string): number[] {
+  return rows
+    .filter((row) => row.figure === figure && row.entries !== null && row.entries >= largest)
+    .map((row) => row.entries as number);
+}
+
+/** The largest size of the run. */
+function largestSize(rows: readonly ResultRow[]): number | undefined {
+  const sizes = rows.flatMap((row) => (row.entries === null ? [] : [row.entries]));
+  return sizes.length > 0 ? Math.max(...sizes) : undefined;
+}
+
+const sizeText = (entries: number) => entries.toLocaleString('en-US');
+
+/**
+ * A figure's median in the results of the run before the ledger worker (kept beside
+ * this file), or undefined where that run has no such row.
+ */
+function previousFigure(figure: string, entries: number): number | undefined {
+  const text = readFileSync(previousResultsFile, 'utf8');
+  for (const line of text.split('\n')) {
+    const cells = line.split('|').map((cell) => cell.trim());
+    if (cells[1] !== figure || cells[2] !== sizeText(entries)) continue;
+    const value = /^([\d,.]+) ms/.exec(cells[3] ?? '');
+    return value ? Number((value[1] as string).replaceAll(',', '')) : undefined;
+  }
+  return undefined;
+}
+
+/** A screen figure against its reference of the same run, at each large size measured. */
+function ratioTargets(
+  rows: readonly ResultRow[],
+  check: (text: string, met: boolean, detail: string) => void,
+  figure: string,
+  words: string,
+  bound: number,
+): void {
+  for (const entries of largeSizes(rows, figure)) {
+    const row = rowOf(rows, figure, entries);
+    if (!row?.reference) continue;
+    const ratio = ratioOf(row) ?? Infinity;
+    check(
+      `${words} of ${sizeText(entries)} at most ${bound} × ${row.reference.name}`,
+      ratio <= bound,
+      `${ratio.toFixed(2)} × (${ms(row.value)} against ${ms(row.reference.value)})`,
+    );
+  }
+}
+
+/** The import, the restore and the exports end to end against their work alone in the worker. */
+function exchangeTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  ratioTargets(
+    rows,
+    check,
+    'JSON restore of as many new entries, as a person waits: pick to dialog plus confirm to list',
+    'JSON restore end to end (pick to list, both waits)',
+    1.5,
+  );
+  ratioTargets(
+    rows,
+    check,
+    'CSV import of as many rows, as a person waits: pick to dialog plus confirm to list',
+    'CSV import end to end (pick to list, both waits)',
+    1.3,
+  );
+  ratioTargets(
+    rows,
+    check,
+    'JSON backup: tap until the file goes to the share sheet',
+    'JSON backup export, tap to share sheet,',
+    1.3,
+  );
+  ratioTargets(
+    rows,
+    check,
+    'CSV table: tap until the file goes to the share sheet',
+    'CSV table export, tap to share sheet,',
+    1.3,
+  );
+  return results;
+}
+
+/** The page's heap during each exchange at the largest size, within 64 MiB of the heap loaded. */
+function exchangeHeapTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const entries = largestSize(rows);
+  if (entries === undefined) return results;
+  for (const { words } of heapExchanges) {
+    const row = rowOf(
+      rows,
+      `Page JS heap during ${words}: peak above the heap with the entries loaded`,
+      entries,
+    );
+    if (!row?.reference) continue;
+    check(
+      `page JS heap during ${words} at ${sizeText(entries)} within 64 MiB of the heap with the entries loaded`,
+      row.value <= 64,
+      `${formatValue(row.value, 'MiB')} above ${formatValue(row.reference.value, 'MiB')}`,
+    );
+  }
+  return results;
+}
+
+const writeFigures = [
+  'One add until the reloaded list is shown',
+  'One edit (明细, 保存修改) until the list shows the new amount',
+  'One delete (明细, 删除 confirmed) until the entry is gone from the list',
+] as const;
+
+/** Add, edit and delete: within 100 ms at the largest size, and at 100,000 no slower than before. */
+function writeTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const entries = largestSize(rows);
+  for (const figure of writeFigures) {
+    const large = entries === undefined ? undefined : rowOf(rows, figure, entries);
+    if (large && entries !== undefined) {
+      check(
+        `${figure} at ${sizeText(entries)} (the largest size) at most 100 ms`,
+        large.value <= 100,
+        ms(large.value),
+      );
+    }
+    const now = rowOf(rows, figure, largest);
+    const before = previousFigure(figure, largest);
+    if (now && before !== undefined) {
+      check(
+        `${figure} at 100,000 no slower than before the ledger worker (bench/results.before-worker.md)`,
+        now.value <= before,
+        `${ms(now.value)} against ${ms(before)}`,
+      );
+    }
+  }
+  return results;
+}
+
+/** Every tab with every entry against the raw read inside the worker, at each large size. */
+function fullLoadTargets(rows: readonly ResultRow[]): TargetResult[] {
+  const { results, check } = targetList();
+  const figure = 'Cold start until every tab has every entry (drawn, not yet painted)';
+  for (const entries of largeSizes(rows, figure)) {
+    const row = rowOf(rows, figure, entries);
+    const raw = rowOf(rows, '`readAllRecords` → `AccountRecord`s on the page', entries)?.reference;
+    if (!row || !raw) continue;
+    const ratio = row.value / raw.value;
+    check(
+      `every tab has every entry at ${sizeText(entries)} at most 1.3 × the raw read inside the worker`,
+      ratio <= 1.3,
+      `${ratio.toFixed(2)} × (${ms(row.value)} against ${ms(raw.value)})`,
+    );
+  }
+  return results;
+}
+
+/** The app's own backup, restored into a fresh profile and onto its own ledger: checked in the run, which stops on a failure. */
+function ownBackupTargets(checkedSizes: readonly number[]): TargetResult[] {
+  return checkedSizes.map((entries) => ({
+    text: `the app's own backup of ${sizeText(entries)} entries restores into a fresh profile, and onto its own ledger adds nothing`,
+    met: true,
+    detail: `${sizeText(entries)} added in the fresh profile (a second restore there added none); 0 added to its own ledger`,
+  }));
+}
+
 /** Every target of the run, in the report's order; a target whose figures are missing is left out. */
 export function evaluateTargets(
   rows: readonly ResultRow[],
   slowRows: readonly ResultRow[],
+  ownBackupSizes: readonly number[],
 ): TargetResult[] {
   return [
+    exchangeTargets,
+    exchangeHeapTargets,
+    writeTargets,
+    fullLoadTargets,
+    () => ownBackupTargets(ownBackupSizes),
     readAndGrowthTargets,
     keystrokeAndImportTargets,
     memoryTargets,

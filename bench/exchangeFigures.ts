@@ -1,11 +1,9 @@
-import { statSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
-import { AccountRecord } from '../src/records/AccountRecord';
-import { maxReadableFileBytes } from '../src/exchange/fileWork';
-import { buildJsonBackupText } from '../src/exchange/jsonBackup';
-import { generateRows, importCsvText } from './benchData';
+import { buildJsonBackupText } from '../src/ledgerWorker/jsonBackup';
+import { backupRows, generateRows, importCsvText } from './benchData';
 import { measure, openTab, settled, type Session } from './benchSession';
-import { lastDay, log, type RunPlan } from './benchSettings';
+import { lastDay, type RunPlan } from './benchSettings';
 import { tracedSpans, type SpanWork } from './mainThreadTrace';
 import type { ScreenRuns, Screens } from './screenFigures';
 
@@ -32,10 +30,7 @@ interface ExchangeRuns {
 /** Writes the files of one size beside the build; a seed of its own keeps the backup's entries new. */
 export function writeExchangeFiles(count: number, files: ExchangeFiles): void {
   writeFileSync(files.importFile, importCsvText(generateRows(count, lastDay)));
-  const backup = generateRows(count, lastDay, 51_966).map((row, index) =>
-    AccountRecord.fromMap({ id: index + 1, ...row }).toMap(),
-  );
-  writeFileSync(files.backupFile, buildJsonBackupText(backup));
+  writeFileSync(files.backupFile, buildJsonBackupText(backupRows(count, lastDay)));
 }
 
 /** The settings tab's action, its dialog's title and its confirm button. */
@@ -101,6 +96,26 @@ function confirmToList(page: Page, exchange: Exchange): Promise<number> {
   );
 }
 
+/** The exchanges by name, for the memory figures. */
+export const exchanges = { import: csvImport, restore: backupRestore } as const;
+
+/** Both waits of one exchange on an app page that shows 设置: pick to dialog, confirm to list. */
+export async function exchangeWaits(
+  page: Page,
+  exchange: Exchange,
+  file: string,
+): Promise<{ dialog: number; list: number }> {
+  const dialog = await pickToDialog(page, exchange, file);
+  // Untimed: the dialog comes in before a person taps it (see untilOpened).
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert')].every((alert) =>
+      alert.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running'),
+    ),
+  );
+  const list = await confirmToList(page, exchange);
+  return { dialog, list };
+}
+
 /** Both waits of one exchange, in one trace, on an app just started over `count` entries. */
 async function exchangeOnce(
   session: Session,
@@ -111,20 +126,12 @@ async function exchangeOnce(
   try {
     await openTab(page, 'settings');
     await settled(page);
-    let dialog = 0;
-    let list = 0;
+    let waits = { dialog: 0, list: 0 };
     const work = await tracedSpans(page, 2, async () => {
-      dialog = await pickToDialog(page, exchange, file);
-      // Untimed: the dialog comes in before a person taps it (see untilOpened).
-      await page.waitForFunction(() =>
-        [...document.querySelectorAll('ion-alert')].every((alert) =>
-          alert.getAnimations({ subtree: true }).every((motion) => motion.playState !== 'running'),
-        ),
-      );
-      list = await confirmToList(page, exchange);
+      waits = await exchangeWaits(page, exchange, file);
     });
     await settled(page);
-    return { dialog, list, work };
+    return { ...waits, work };
   } finally {
     await page.close();
   }
@@ -170,26 +177,13 @@ export async function measureExchanges(
   refill: () => Promise<void>,
 ): Promise<Screens> {
   const screens: Screens = {};
-  // The app refuses a file above its bound unread, with no dialog to wait for.
-  const readable = (file: string, what: string) => {
-    const { size } = statSync(file);
-    if (size <= maxReadableFileBytes) return true;
-    log(
-      `${what} not measured: its file of ${(size / 2 ** 20).toFixed(0)} MiB is above the app's bound`,
-    );
-    return false;
-  };
-  if (readable(files.importFile, 'the import')) {
-    const importing = await exchangeRuns(session, plan, csvImport, files.importFile, refill);
-    Object.assign(screens, { importList: importing.list, importWhole: importing.whole });
-  }
-  if (readable(files.backupFile, 'the restore')) {
-    const restoring = await exchangeRuns(session, plan, backupRestore, files.backupFile, refill);
-    Object.assign(screens, {
-      restoreDialog: restoring.dialog,
-      restoreList: restoring.list,
-      restoreWhole: restoring.whole,
-    });
-  }
+  const importing = await exchangeRuns(session, plan, csvImport, files.importFile, refill);
+  Object.assign(screens, { importList: importing.list, importWhole: importing.whole });
+  const restoring = await exchangeRuns(session, plan, backupRestore, files.backupFile, refill);
+  Object.assign(screens, {
+    restoreDialog: restoring.dialog,
+    restoreList: restoring.list,
+    restoreWhole: restoring.whole,
+  });
   return screens;
 }

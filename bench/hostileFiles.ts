@@ -1,6 +1,3 @@
-import { readCsvImportFile } from '../src/exchange/csvImport';
-import { ReasonList } from '../src/exchange/refusalReasons';
-
 // The import files that are hardest for its check, each beside a valid file of the same
 // size: every check of a cell reads it once, so the two should take about as long.
 
@@ -46,12 +43,4 @@ export function hostileFiles(): HostileFile[] {
       ]),
     },
   ];
-}
-
-/**
- * The import's check of a file as its worker makes it: strict decoding, reading,
- * validating and normalising, with the reasons of a refusal collected.
- */
-export function checkImportFile(bytes: Uint8Array): string {
-  return readCsvImportFile(bytes, undefined, new ReasonList()).outcome;
 }

@@ -1,7 +1,7 @@
 import type { PackageShare } from './startChunk';
 
 /** The unit a figure is given in. */
-export type FigureUnit = 'ms' | 'MB' | 'KiB' | 'B';
+export type FigureUnit = 'ms' | 'MB' | 'MiB' | 'KiB' | 'B';
 
 /** One line of the results table: a figure for one size, beside its reference where it has one. */
 export interface ResultRow {

@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type BrowserContext } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
@@ -21,9 +21,12 @@ import {
 } from './benchSettings';
 import { evaluateTargets } from './benchTargets';
 import { measureExchanges, writeExchangeFiles } from './exchangeFigures';
+import { checkOwnBackup } from './backupRoundTrip';
 import {
+  addExchangeHeapRows,
   addMemoryRows,
   measureEmptyHeap,
+  measureExchangeHeaps,
   measureMemory,
   type MemoryFigures,
 } from './memoryFigures';
@@ -42,6 +45,7 @@ import {
   measureStorage,
 } from './storageFigures';
 import { benchOutDir, benchViteConfig as benchConfig } from './vite.bench.config';
+import { dirname } from 'node:path';
 
 // One run of the whole bench: build, serve, fill the app's database through a bench
 // page, time the app's screens in headless Chromium, and write the table.
@@ -153,7 +157,7 @@ async function measureSize(
   sessions: Sessions,
   count: number,
   references: PassReferences,
-  into: { rows: ResultRow[]; slowRows: ResultRow[] },
+  into: { rows: ResultRow[]; slowRows: ResultRow[]; ownBackupSizes: number[] },
 ): Promise<MemoryFigures | undefined> {
   const plan = planFor(count);
   log(`${count} entries: storage, import and export`);
@@ -174,6 +178,11 @@ async function measureSize(
   log(`${count} entries: import and restore, each until the list is shown`);
   await refill();
   Object.assign(screens, await measureExchanges(sessions.full, plan.full, files, refill));
+  log(`${count} entries: the page's and the worker's heaps during the import, restore and exports`);
+  const heaps = await measureExchangeHeaps(sessions.full, files, refill);
+  log(`${count} entries: the app's own backup, restored onto its ledger and into a fresh profile`);
+  await checkOwnBackup(sessions.full, count, launchBrowser, dirname(benchOutDir));
+  into.ownBackupSizes.push(count);
   let memory: MemoryFigures | undefined;
   if (count === 100_000) {
     log(`${count} entries: memory and ${leakCycles} add / reload cycles`);
@@ -191,11 +200,13 @@ async function measureSize(
   addScreenRows(into.rows, count, screens, { ...references.full, benchPage });
   addScreenRows(into.slowRows, count, slowScreens, { ...references.slow, benchPage });
   addStorageRows(into.rows, count, stored);
+  addExchangeHeapRows(into.rows, count, heaps);
   return memory;
 }
 
 /** Builds, serves and measures everything, prints the table and writes bench/results.md. */
 export async function runBench(): Promise<void> {
+  const loadAtStart = loadavg();
   const { server, baseUrl } = await startServer();
   // A new profile for each run, removed at the end.
   const profile = mkdtempSync(join(tmpdir(), 'wrenfold-bench-profile-'));
@@ -203,6 +214,7 @@ export async function runBench(): Promise<void> {
   let chromiumVersion: string | undefined;
   const rows: ResultRow[] = [];
   const slowRows: ResultRow[] = [];
+  const ownBackupSizes: number[] = [];
   let memory: MemoryFigures | undefined;
   let emptyHeap: number | undefined;
   let startBytes: StartBytes | undefined;
@@ -220,7 +232,9 @@ export async function runBench(): Promise<void> {
     const references = await measureReferences(sessions);
     emptyHeap = references.emptyHeap;
     for (const count of counts) {
-      memory = (await measureSize(sessions, count, references, { rows, slowRows })) ?? memory;
+      memory =
+        (await measureSize(sessions, count, references, { rows, slowRows, ownBackupSizes })) ??
+        memory;
     }
     log('the import of the worst-case files, beside valid files of the same size');
     addHostileRows(rows, await measureHostileFiles(sessions.full));
@@ -240,7 +254,14 @@ export async function runBench(): Promise<void> {
     unit: 'KiB',
     runs: 1,
   });
-  const targets = evaluateTargets(rows, slowRows);
-  await writeResults({ rows, slowRows, targets, chromiumVersion, startBytes });
+  const targets = evaluateTargets(rows, slowRows, ownBackupSizes);
+  await writeResults({
+    rows,
+    slowRows,
+    targets,
+    chromiumVersion,
+    startBytes,
+    load: { start: loadAtStart, end: loadavg() },
+  });
   log(`written to ${resultsFile}`);
 }

@@ -3,21 +3,30 @@ import { median, type ResultRow } from './report';
 import type { ScreenKey, ScreenRuns, Screens } from './screenFigures';
 
 // The screen figures as rows of the table: each beside its reference, measured in the
-// same run on another database or alone in the bench page.
+// same run on another database or alone inside the worker.
 
-/** Where a screen figure's reference comes from: another database's screens, or the bench page. */
+/** Where a screen figure's reference comes from: another database's screens, or the worker alone. */
 export type ReferenceSource =
   | { readonly from: 'empty' | 'twoMonths'; readonly name: string }
   | { readonly from: 'benchPage'; readonly part: keyof BenchPageWork; readonly name: string };
 
-/** The work of a screen figure measured alone in the bench page, at full speed. */
+/** The work of a screen figure measured alone inside the worker, at full speed. */
 export interface BenchPageWork {
+  /** The import file read, validated and normalised (`scanCsvImport` over its parts). */
   readonly importRead: readonly number[];
-  /** `createRecords` of the import's entries alone. */
+  /** The raw insert of the import's entries. */
   readonly importInsert: readonly number[];
-  /** The whole import alone: decode, read, validate, normalise and insert. */
+  /** The whole import alone: read, validate, normalise, and the raw insert. */
   readonly importAll: readonly number[];
+  /** The backup read alone (`scanBackup` over its parts, nothing kept). */
+  readonly restoreRead: readonly number[];
+  /** The raw insert of the backup's entries. */
+  readonly restoreInsert: readonly number[];
+  /** The backup read alone plus the raw insert of its entries. */
+  readonly restoreAll: readonly number[];
+  /** The whole JSON backup text of the stored entries (`buildJsonBackupText`). */
   readonly json: readonly number[];
+  /** The whole CSV table text (`buildCsvText`). */
   readonly csv: readonly number[];
 }
 
@@ -93,7 +102,7 @@ export const screenFigures: readonly {
     reference: {
       from: 'benchPage',
       part: 'importRead',
-      name: 'read + validate + normalise alone (bench page)',
+      name: 'read + validate + normalise alone (worker)',
     },
   },
   {
@@ -102,7 +111,7 @@ export const screenFigures: readonly {
     reference: {
       from: 'benchPage',
       part: 'importInsert',
-      name: '`createRecords` alone (bench page)',
+      name: 'raw insert of its entries alone (worker)',
     },
   },
   {
@@ -111,32 +120,43 @@ export const screenFigures: readonly {
     reference: {
       from: 'benchPage',
       part: 'importAll',
-      name: 'read + validate + normalise + insert alone (bench page)',
+      name: 'read + validate + normalise + raw insert alone (worker)',
     },
   },
   {
     key: 'restoreDialog',
     figure:
       'JSON restore of as many new entries: file picked until its confirmation dialog is shown',
+    reference: { from: 'benchPage', part: 'restoreRead', name: 'backup read alone (worker)' },
   },
   {
     key: 'restoreList',
     figure: 'JSON restore of as many new entries: 确认恢复 tapped until the list shows them',
+    reference: {
+      from: 'benchPage',
+      part: 'restoreInsert',
+      name: 'raw insert of its entries alone (worker)',
+    },
   },
   {
     key: 'restoreWhole',
     figure:
       'JSON restore of as many new entries, as a person waits: pick to dialog plus confirm to list',
+    reference: {
+      from: 'benchPage',
+      part: 'restoreAll',
+      name: 'backup read alone + raw insert (worker)',
+    },
   },
   {
     key: 'exportJson',
     figure: 'JSON backup: tap until the file goes to the share sheet',
-    reference: { from: 'benchPage', part: 'json', name: 'backup text alone (bench page)' },
+    reference: { from: 'benchPage', part: 'json', name: 'whole backup text alone (worker)' },
   },
   {
     key: 'exportCsv',
     figure: 'CSV table: tap until the file goes to the share sheet',
-    reference: { from: 'benchPage', part: 'csv', name: 'table text alone (bench page)' },
+    reference: { from: 'benchPage', part: 'csv', name: 'whole table text alone (worker)' },
   },
 ];
 

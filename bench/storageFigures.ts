@@ -3,12 +3,12 @@ import type { Session } from './benchSession';
 import { lastDay, nativeFile, planFor } from './benchSettings';
 import { generateRows } from './benchData';
 import { nativeReadAll, type NativeReads } from './nativeSqlite';
-import { addFigure, mb, median, type ResultRow } from './report';
+import { addFigure, mb, type ResultRow } from './report';
 import type { BenchPageWork } from './screenRows';
 
-// The figures of the storage beneath the screens, measured in the bench page: the full
-// read, the import in its parts, the CSV readers and the export texts, each beside its
-// reference.
+// The figures of the storage beneath the screens, measured from the bench page: the full
+// read, the import and the restore through the app's helper and in their parts alone in
+// the worker, the CSV readers and the export texts, each beside its reference.
 
 type Measured<K extends keyof BenchHarness> = Awaited<ReturnType<BenchHarness[K]>>;
 
@@ -17,6 +17,7 @@ export interface StorageRuns {
   readonly size: Measured<'seed'>;
   readonly read: Measured<'readAll'>;
   readonly imported: Measured<'importCsv'>;
+  readonly restored: Measured<'restoreJson'>;
   readonly readers: Measured<'readers'>;
   readonly exported: Measured<'exports'>;
   /** Native SQLite's full read of the same rows, in a process of its own. */
@@ -36,31 +37,36 @@ export async function measureStorage(session: Session, count: number): Promise<S
       ([n, day, r]) => window.benchHarness.importCsv(n, day, r),
       [count, lastDay, runs] as const,
     );
+    const restored = await page.evaluate(
+      ([n, day, r]) => window.benchHarness.restoreJson(n, day, r),
+      [count, lastDay, runs] as const,
+    );
     const readers = await page.evaluate(([n, day, r]) => window.benchHarness.readers(n, day, r), [
       count,
       lastDay,
       quickRuns,
     ] as const);
     const exported = await page.evaluate((r) => window.benchHarness.exports(r), quickRuns);
-    return { size, read, imported, readers, exported };
+    return { size, read, imported, restored, readers, exported };
   });
   const native = nativeReadAll(nativeFile, generateRows(count, lastDay), runs);
   return { ...stored, native };
 }
 
-/** ms of each run of the whole import in the bench page: decode, parse and insert. */
-function importTotalOf(imported: StorageRuns['imported']): number[] {
-  return imported.decode.map(
-    (decode, run) => decode + (imported.parse[run] as number) + (imported.insert[run] as number),
-  );
+/** The runs of two lists added run by run. */
+function added(a: readonly number[], b: readonly number[]): number[] {
+  return a.map((value, run) => value + (b[run] as number));
 }
 
-/** The parts of the screen figures that the bench page measured alone. */
-export function benchPageWorkOf({ imported, exported }: StorageRuns): BenchPageWork {
+/** The parts of the screen figures that the worker measured alone. */
+export function benchPageWorkOf({ imported, restored, exported }: StorageRuns): BenchPageWork {
   return {
-    importRead: imported.decode.map((decode, run) => decode + (imported.parse[run] as number)),
-    importInsert: imported.insert,
-    importAll: importTotalOf(imported),
+    importRead: imported.read,
+    importInsert: imported.rawInsert,
+    importAll: added(imported.read, imported.rawInsert),
+    restoreRead: restored.read,
+    restoreInsert: restored.rawInsert,
+    restoreAll: added(restored.read, restored.rawInsert),
     json: exported.json,
     csv: exported.csv,
   };
@@ -85,40 +91,70 @@ function addReadRows(rows: ResultRow[], count: number, { read, native }: Storage
     'better-sqlite3 in a quiet process, rows as arrays',
     native.arrays,
   );
-  addFigure(
-    rows,
-    '… of which rows to the page (worker, transfer, row maps)',
-    count,
-    read.rowsToPage,
-    'ms',
-  );
-  addFigure(rows, '… of which row maps → `AccountRecord`s (`fromMap`)', count, read.fromMap, 'ms');
 }
 
-/** The rows of the import in its parts, and of the CSV readers. */
-function addImportRows(rows: ResultRow[], count: number, { imported, readers }: StorageRuns): void {
-  const importTotal = importTotalOf(imported);
+/** The rows of the import and the restore through the helper, in their parts, and of the CSV readers. */
+function addImportRows(
+  rows: ResultRow[],
+  count: number,
+  { imported, restored, readers }: StorageRuns,
+): void {
+  const importTotal = added(imported.dialog, imported.confirm);
   addFigure(rows, 'CSV import (read + validate + normalise + insert)', count, importTotal, 'ms', {
     name: 'raw insert inside the worker, one transaction, its fastest way',
     values: imported.rawInsert,
   });
-  // The reading is timed on its own with more runs; the parse holds it too.
   addFigure(
     rows,
     '… read (UTF-8 decode + our CSV reader)',
     count,
-    readers.decode.map((decode, run) => decode + (readers.ours[run] as number)),
+    added(readers.decode, readers.ours),
     'ms',
   );
-  const reading = median(readers.ours);
+  addFigure(rows, '… the dialog’s reading (`readImportFile`)', count, imported.dialog, 'ms');
+  addFigure(rows, '… read again and stored (`confirmImport`)', count, imported.confirm, 'ms');
   addFigure(
     rows,
-    '… validate + normalise',
+    '… read + validate + normalise alone (`scanCsvImport` over the parts, worker)',
     count,
-    imported.parse.map((parse) => parse - reading),
+    imported.read,
     'ms',
   );
-  addFigure(rows, '… insert (`createRecords`)', count, imported.insert, 'ms');
+  addFigure(rows, '… raw insert of its entries alone (worker)', count, imported.rawInsert, 'ms');
+  addFigure(
+    rows,
+    '… `createRecords` of as many entries (page to worker)',
+    count,
+    imported.createRecords,
+    'ms',
+  );
+  addFigure(
+    rows,
+    'JSON restore of as many new entries (`readBackupFile` + `confirmRestore`)',
+    count,
+    added(restored.dialog, restored.confirm),
+    'ms',
+    {
+      name: 'backup read alone (`scanBackup`) + raw insert, inside the worker',
+      values: added(restored.read, restored.rawInsert),
+    },
+  );
+  addFigure(
+    rows,
+    '… the dialog’s reading and plan (`readBackupFile`)',
+    count,
+    restored.dialog,
+    'ms',
+  );
+  addFigure(rows, '… read again and appended (`confirmRestore`)', count, restored.confirm, 'ms');
+  addFigure(
+    rows,
+    '… the backup read alone (`scanBackup` over the parts, nothing kept, worker)',
+    count,
+    restored.read,
+    'ms',
+  );
+  addFigure(rows, '… raw insert of its entries alone (worker)', count, restored.rawInsert, 'ms');
   addFigure(rows, 'Our CSV reader', count, readers.ours, 'ms', {
     name: 'PapaParse 5.7.2',
     values: readers.papa,
@@ -134,9 +170,12 @@ export function addStorageRows(rows: ResultRow[], count: number, stored: Storage
   addReadRows(rows, count, stored);
   addImportRows(rows, count, stored);
   const { exported } = stored;
-  const stringify = { name: '`JSON.stringify` of the same rows', values: exported.stringify };
-  addFigure(rows, 'JSON backup text', count, exported.json, 'ms', stringify);
-  addFigure(rows, 'CSV table text', count, exported.csv, 'ms', stringify);
+  const stringify = {
+    name: '`JSON.stringify` of the same rows (worker)',
+    values: exported.stringify,
+  };
+  addFigure(rows, 'JSON backup text, whole (worker)', count, exported.json, 'ms', stringify);
+  addFigure(rows, 'CSV table text, whole (worker)', count, exported.csv, 'ms', stringify);
   addFigure(rows, 'Database file', count, [mb(stored.size.bytes)], 'MB');
 }
 
