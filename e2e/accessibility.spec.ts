@@ -382,7 +382,7 @@ test('the import dialog, the work-log page and its editor', async ({ page }) => 
     .last()
     .locator('ion-input')
     .filter({ has: page.getByText('小时数', { exact: true }) })
-    .locator('input');
+    .locator('input:not(.cloned-input)');
   await hours.fill('2');
   await screens.last().getByRole('button', { name: '保存工时', exact: true }).click();
   await expect(message(page, '保存成功')).toBeVisible();

@@ -17,9 +17,12 @@ import { exhaustStorage } from './support/faults';
 const sunday = new Date('2026-05-10T15:30:00+08:00');
 
 const amountInput = (page: Page) =>
-  page.locator('ion-input').filter({ hasText: '金额' }).locator('input');
+  page.locator('ion-input').filter({ hasText: '金额' }).locator('input:not(.cloned-input)');
 const noteInput = (page: Page) =>
-  page.locator('ion-textarea').filter({ hasText: '备注，可不填' }).locator('textarea');
+  page
+    .locator('ion-textarea')
+    .filter({ hasText: '备注，可不填' })
+    .locator('textarea:not(.cloned-input)');
 const categoryShown = (page: Page) => page.locator('ion-select').filter({ hasText: '类型' });
 const selectedDirection = (page: Page) => page.locator('ion-segment-button.segment-button-checked');
 const summary = (page: Page, title: string) =>

@@ -93,7 +93,7 @@ test('a note holding an override is set apart on 首页 and 明细; a project ho
     editor
       .locator('ion-input')
       .filter({ has: page.getByText(label, { exact: true }) })
-      .locator('input');
+      .locator('input:not(.cloned-input)');
   // A stray isolate closer first, which would end a plain isolate around the project early.
   const project = `\u2069${rlo}修图`;
   await field('项目/来源').fill(project);

@@ -29,7 +29,7 @@ const workLogPage = (page: Page) => screenTitled(page, '工时记录');
 const workLogEditor = (page: Page) => screenTitled(page, /^(新增|修改)工时$/);
 const dialogButton = (page: Page, name: string) =>
   page.locator('ion-alert').getByRole('button', { name, exact: true });
-const noteOf = (layer: Locator) => layer.locator('ion-textarea textarea');
+const noteOf = (layer: Locator) => layer.locator('ion-textarea textarea:not(.cloned-input)');
 
 /** Where a layer closes: over the entries of 明细, or over the logs of the work-log page. */
 interface Beneath {
@@ -70,7 +70,10 @@ async function workLogTable(page: Page): Promise<string[]> {
 }
 
 function hoursField(page: Page) {
-  return workLogEditor(page).locator('ion-input').filter({ hasText: '小时数' }).locator('input');
+  return workLogEditor(page)
+    .locator('ion-input')
+    .filter({ hasText: '小时数' })
+    .locator('input:not(.cloned-input)');
 }
 
 const workLogs: Beneath = {
@@ -133,7 +136,11 @@ const closings: Closing[] = [
     under: '.wf-record-card',
     async open(page) {
       const layer = await openNewest(page, entries);
-      await layer.locator('ion-input').filter({ hasText: '金额' }).locator('input').fill('45');
+      await layer
+        .locator('ion-input')
+        .filter({ hasText: '金额' })
+        .locator('input:not(.cloned-input)')
+        .fill('45');
       return { layer, button: layer.getByRole('button', { name: '保存修改后的支出' }) };
     },
     message: '修改成功',

@@ -17,7 +17,7 @@ function editorField(page: Page, label: string) {
   return editor(page)
     .locator('ion-input')
     .filter({ has: page.getByText(label, { exact: true }) })
-    .locator('input');
+    .locator('input:not(.cloned-input)');
 }
 
 async function openWorkLogEditor(page: Page) {

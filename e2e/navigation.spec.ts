@@ -152,7 +152,7 @@ test.describe('a tap that opens a screen activates nothing on it', () => {
         await workLogEditor(page)
           .locator('ion-input')
           .filter({ hasText: '小时数' })
-          .locator('input')
+          .locator('input:not(.cloned-input)')
           .fill(hours);
         await workLogEditor(page).getByRole('button', { name: '保存工时', exact: true }).click();
         await expect(workLogEditor(page)).toHaveCount(0);
@@ -314,6 +314,6 @@ test.describe('a covered screen is out of reach', () => {
     const chip = page.getByRole('button', { name: '宝宝红包', exact: true });
     expect(await tabTo(page, chip)).toBe(true);
     await page.keyboard.press('Enter');
-    await expect(page.locator('ion-textarea textarea')).toHaveValue('宝宝红包');
+    await expect(page.locator('ion-textarea textarea:not(.cloned-input)')).toHaveValue('宝宝红包');
   });
 });

@@ -321,7 +321,7 @@ test('a note of 100,000 characters with NUL inside goes through the worker uncha
   await page
     .locator('ion-textarea')
     .filter({ hasText: '备注，可不填' })
-    .locator('textarea')
+    .locator('textarea:not(.cloned-input)')
     .fill(note);
   await page.getByRole('button', { name: '保存支出' }).click();
   await expect(message(page, '保存成功')).toBeVisible();

@@ -97,7 +97,7 @@ async function addWorkLog(page: Page, fields: Record<string, string>, day?: stri
     await editor
       .locator(host)
       .filter({ has: page.getByText(label, { exact: true }) })
-      .locator(host === 'ion-textarea' ? 'textarea' : 'input')
+      .locator(host === 'ion-textarea' ? 'textarea:not(.cloned-input)' : 'input:not(.cloned-input)')
       .fill(text);
   }
   await editor.getByRole('button', { name: '保存工时', exact: true }).click();

@@ -60,7 +60,7 @@ test.describe('the "¥" of an amount field sits on the line of what the field sh
         .poll(async () => Math.abs((await middleOf(prefix)) - (await middleOf(restingLabel))))
         .toBeLessThan(1);
 
-      const input = field.locator('input');
+      const input = field.locator('input:not(.cloned-input)');
       await input.fill('12.5');
       await input.blur();
       await expect

@@ -54,7 +54,7 @@ const hoursField = (page: Page) =>
   workLogEditor(page)
     .locator('ion-input')
     .filter({ has: page.getByText('小时数', { exact: true }) })
-    .locator('input');
+    .locator('input:not(.cloned-input)');
 
 async function openWorkLog(page: Page): Promise<void> {
   await openTab(page, '设置');
@@ -110,7 +110,7 @@ const cases: LostAnswer[] = [
       await page
         .locator('ion-textarea')
         .filter({ hasText: '备注，可不填' })
-        .locator('textarea')
+        .locator('textarea:not(.cloned-input)')
         .fill('午饭');
       await page.getByRole('button', { name: '保存支出' }).click();
     },
@@ -118,7 +118,7 @@ const cases: LostAnswer[] = [
     shown: async (page) => {
       // The form empties as after any save, so that a second press cannot store it again.
       await expect(
-        page.locator('ion-input').filter({ hasText: '金额' }).locator('input'),
+        page.locator('ion-input').filter({ hasText: '金额' }).locator('input:not(.cloned-input)'),
       ).toHaveValue('');
       await expectListed(page, ['午饭', '早饭']);
     },

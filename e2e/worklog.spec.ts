@@ -33,7 +33,7 @@ function field(page: Page, label: string) {
   return editor(page)
     .locator(host)
     .filter({ has: page.getByText(label, { exact: true }) })
-    .locator(host === 'ion-textarea' ? 'textarea' : 'input');
+    .locator(host === 'ion-textarea' ? 'textarea:not(.cloned-input)' : 'input:not(.cloned-input)');
 }
 
 async function totals(page: Page): Promise<string[]> {

@@ -58,12 +58,17 @@ export async function refusalReasons(page: Page, text: string): Promise<string[]
   return lines.filter((line) => line.trim() !== '');
 }
 
-/** The amount field of the entry page on top. */
+/**
+ * The amount field of the entry page on top. (Every field's own element is located with
+ * `:not(.cloned-input)`: while it scrolls a focused field into view, the toolkit shows a
+ * disabled copy of it in its place for a moment, longer on a busy machine, and a person
+ * never types into that copy.)
+ */
 export function amountField(page: Page) {
   return page
     .locator('ion-input')
     .filter({ has: page.getByText('金额', { exact: true }) })
-    .locator('input')
+    .locator('input:not(.cloned-input)')
     .last();
 }
 
@@ -124,14 +129,17 @@ export async function addEntry(page: Page, entry: EntryInput): Promise<void> {
     .click();
   if (entry.category) await chooseCategory(page, entry.category);
   await typeAmount(page, entry.amount);
-  const note = page.locator('ion-textarea').filter({ hasText: '备注，可不填' }).locator('textarea');
+  const note = page
+    .locator('ion-textarea')
+    .filter({ hasText: '备注，可不填' })
+    .locator('textarea:not(.cloned-input)');
   await note.fill(entry.note ?? '');
   await page.getByRole('button', { name: saveLabels[entry.direction] }).click();
   await expect(message(page, '保存成功')).toBeVisible();
   // The form empties once the entry is stored and the list reloaded.
-  await expect(page.locator('ion-input').filter({ hasText: '金额' }).locator('input')).toHaveValue(
-    '',
-  );
+  await expect(
+    page.locator('ion-input').filter({ hasText: '金额' }).locator('input:not(.cloned-input)'),
+  ).toHaveValue('');
 }
 
 /** One stored entry, as the JSON backup writes it. */
