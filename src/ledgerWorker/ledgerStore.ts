@@ -8,7 +8,7 @@ import { insertSteps, jsonInsertStatement } from './sqlite/jsonInsert';
 import { selectOn } from './sqlite/rowTransfer';
 import { rowsToMaps, type SqlRow } from './sqlite/SqliteDatabase';
 import { parseOrder } from './sqlite/sqlText';
-import type { Engine, InsertStep, SqlValue } from '../platform/sqlite/sqlTypes';
+import type { Engine, InsertStep, RunResult, SqlValue } from '../platform/sqlite/sqlTypes';
 import { WorkLog, type WorkLogRow } from '../worklog/WorkLog';
 import type { PlaceAnswer } from './ledgerCommands';
 import { recordsTable, workLogsTable, type TableName } from './ledgerSchema';
@@ -19,21 +19,22 @@ import { recordsTable, workLogsTable, type TableName } from './ledgerSchema';
 // The order of every full read: latest day first and, within a day, latest insert first.
 const fullReadOrder = 'date DESC, id DESC';
 
-// The place of an id: the table's size, the entry (all nulls when there is none) and the
+// The place of an id: the table's size (given: `LedgerStore.entryCount`), the entry (all
+// nulls when there is none) and the
 // number of entries the full read's order puts before it, by the ORDER BY's own
 // comparison (text dates, then ids), so that it cannot disagree with a full read.
 const entryPlaceSql = `SELECT
-  (SELECT count(*) FROM records) AS entry_count,
+  ?2 AS entry_count,
   CASE WHEN r.id IS NULL THEN 0 ELSE (SELECT count(*) FROM records AS o
     WHERE o.date > r.date OR (o.date = r.date AND o.id > r.id)) END AS entry_place,
   r.*
-FROM (SELECT ? AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
+FROM (SELECT ?1 AS wanted) AS w LEFT JOIN records AS r ON r.id = w.wanted`;
 
 // The same row with the answer to whether a guessed place holds: the entry of id ?2
 // (none: the guess puts it first) comes before it, and the entry of id ?3 (none: last)
 // after it. Two lookups by id in place of a pass over every row.
 const guessedPlaceSql = `SELECT
-  (SELECT count(*) FROM records) AS entry_count,
+  ?4 AS entry_count,
   CASE WHEN r.id IS NULL THEN 0 ELSE
     (?2 IS NULL OR EXISTS (SELECT 1 FROM records AS b WHERE b.id = ?2
       AND (b.date > r.date OR (b.date = r.date AND b.id > r.id))))
@@ -94,6 +95,37 @@ function placeAnswerOf(id: number, row: SqlRow | undefined, index: number): Plac
 export class LedgerStore {
   constructor(readonly engine: Engine) {}
 
+  // How many entries the table holds, once counted. Counting walks every page of the
+  // table, which at a million entries is most of a one-entry write's time; this worker is
+  // the file's only writer, so each of its writes carries the count on, and anything that
+  // may have left it unsure (a failed statement, a rolled-back transaction) forgets it.
+  private knownCount: number | undefined;
+
+  /** How many entries the table holds. */
+  entryCount(): number {
+    if (this.knownCount === undefined) {
+      const [row] = rowsOf(this.engine, 'SELECT count(*) AS n FROM records');
+      this.knownCount = Number(row?.['n'] ?? 0);
+    }
+    return this.knownCount;
+  }
+
+  /** Runs one statement that changes the entries by `delta(changes)`, keeping the count. */
+  private changingEntries(
+    sql: string,
+    args: readonly SqlValue[],
+    delta: (changes: number) => number,
+  ): RunResult {
+    try {
+      const result = runOn(this.engine, sql, args);
+      if (this.knownCount !== undefined) this.knownCount += delta(result.changes);
+      return result;
+    } catch (error) {
+      this.knownCount = undefined;
+      throw error;
+    }
+  }
+
   /** Every row of a table in the full read's order, chunks of columns handed to `send`. */
   readAllChunks(table: TableName, send: (chunk: ColumnChunk) => void): string[] {
     return readColumnChunksOn(this.engine, { table, order: parseOrder(fullReadOrder) }, send);
@@ -115,22 +147,27 @@ export class LedgerStore {
   /** Where the entry of an id stands; with a guess, the database only confirms it. */
   readEntryPlace(id: number, guess?: PlaceGuess): PlaceAnswer {
     if (guess) {
-      const [row] = rowsOf(this.engine, guessedPlaceSql, [id, guess.before, guess.after]);
+      const [row] = rowsOf(this.engine, guessedPlaceSql, [
+        id,
+        guess.before,
+        guess.after,
+        this.entryCount(),
+      ]);
       if (!hasEntry(row) || Number(row['guess_holds']) === 1) {
         return placeAnswerOf(id, row, guess.index);
       }
     }
-    const [row] = rowsOf(this.engine, entryPlaceSql, [id]);
+    const [row] = rowsOf(this.engine, entryPlaceSql, [id, this.entryCount()]);
     return placeAnswerOf(id, row, Number(row?.['entry_place'] ?? 0));
   }
 
   /** Stores a new entry, read back through its reader first; answers with its place. */
   createEntry(row: AccountRecordRow, guess: PlaceGuess): PlaceAnswer {
     checkStorable({ ...row }, AccountRecord.fromMap);
-    const { lastInsertRowid } = runOn(
-      this.engine,
+    const { lastInsertRowid } = this.changingEntries(
       `INSERT INTO records (${entryColumns.join(', ')}) VALUES (?, ?, ?, ?, ?, ?, ?)`,
       entryValues(row),
+      (changes) => changes,
     );
     return this.readEntryPlace(lastInsertRowid, guess);
   }
@@ -139,17 +176,17 @@ export class LedgerStore {
   updateEntry(row: AccountRecordRow, guess: PlaceGuess): PlaceAnswer {
     if (row.id === null) throw new Error('记录ID为空，无法修改');
     checkStorable({ ...row }, AccountRecord.fromMap);
-    runOn(
-      this.engine,
+    this.changingEntries(
       `UPDATE records SET ${entryColumns.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`,
       [...entryValues(row), row.id],
+      () => 0,
     );
     return this.readEntryPlace(row.id, guess);
   }
 
   /** Deletes an entry; answers with the place of its id, which then holds none. */
   deleteEntry(id: number): PlaceAnswer {
-    runOn(this.engine, 'DELETE FROM records WHERE id = ?', [id]);
+    this.changingEntries('DELETE FROM records WHERE id = ?', [id], (changes) => -changes);
     return this.readEntryPlace(id);
   }
 
@@ -208,7 +245,13 @@ export class LedgerStore {
 
   /** Runs append statements in the caller's transaction. */
   runSteps(steps: readonly InsertStep[]): void {
-    runInsertStepsOn(this.engine, steps);
+    try {
+      const ids = runInsertStepsOn(this.engine, steps);
+      if (this.knownCount !== undefined) this.knownCount += ids.length;
+    } catch (error) {
+      this.knownCount = undefined;
+      throw error;
+    }
   }
 
   /** Appends new entries in list order in the caller's transaction, each taking the next id. */
@@ -224,6 +267,8 @@ export class LedgerStore {
       execOn(this.engine, 'COMMIT');
       return result;
     } catch (error) {
+      // What the transaction wrote is undone: the count it carried on is no longer sure.
+      this.knownCount = undefined;
       try {
         execOn(this.engine, 'ROLLBACK');
       } catch {

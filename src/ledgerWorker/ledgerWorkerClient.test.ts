@@ -171,6 +171,31 @@ describe('the ledger worker', () => {
   });
 });
 
+describe("the table's size in each place answer", () => {
+  const guess = { index: 0, before: null, after: null };
+  const csv = new Blob([
+    '日期,收支方向,金额,类型,备注\n2026-05-01,支出,1,,\n2026-05-02,收入,2,,\n',
+  ]);
+
+  it('follows adds, deletes, imports, restores, and a rolled-back import', async () => {
+    const first = await current.helper.createRecordAt(entry(1), guess);
+    expect(first.count).toBe(1);
+    const stamp = formatTimestamp(moment.add({ minutes: 1 }));
+    expect(await current.helper.confirmImport(csv, stamp, 2)).toMatchObject({ count: 2 });
+    // A file that no longer reads as counted stores nothing, and the size stays true.
+    expect(await current.helper.confirmImport(csv, formatTimestamp(moment), 5)).toEqual({
+      outcome: 'changed',
+    });
+    expect((await current.helper.createRecordAt(entry(2), guess)).count).toBe(4);
+    expect((await current.helper.deleteRecordAt(first.id)).count).toBe(3);
+    // A write from outside the worker's own statements (as a test may make) is not seen
+    // until something makes the worker count again; the worker is the file's only writer.
+    engine.db.exec('DELETE FROM records');
+    current.endWorker();
+    expect((await current.helper.createRecordAt(entry(3), guess)).count).toBe(1);
+  });
+});
+
 describe('a ledger worker that ends', () => {
   it('fails the operation under way and is replaced on the next, which opens the same file again first', async () => {
     await current.helper.createRecord(entry(1));
