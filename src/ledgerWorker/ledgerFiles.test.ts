@@ -61,12 +61,15 @@ async function restore(helper: DatabaseHelper, file: Blob) {
 
 describe('the restore', () => {
   it.each([
-    ['an empty ledger', 0],
-    ['a ledger that shares some of its entries', 12],
+    ['an empty ledger', 40, 0],
+    ['a ledger that shares some of its entries', 40, 12],
+    // The one reading that assumes no shared creation time has held two batches of
+    // statements when it meets one: it gives them up, and the whole rule reads again.
+    ['a ledger that shares only the last entries of a long backup', 12_000, 3],
   ])(
     'appends to %s what it lacks, ids growing from the end of the backup to its start',
-    async (_case, shared) => {
-      const backup = await backupOf(entries(40));
+    async (_case, size, shared) => {
+      const backup = await backupOf(entries(size));
       const { helper } = files.freshHelper();
       // The oldest entries of the backup are stored already (the backup lists the newest first).
       const kept = backup.rows.slice(-shared).reverse();
@@ -74,14 +77,14 @@ describe('the restore', () => {
         await helper.createRecords(kept.map((row) => AccountRecord.fromMap({ ...row })));
       expect(await restore(helper, backup.file)).toEqual({
         outcome: 'restored',
-        count: 40 - shared,
+        count: size - shared,
       });
       const stored = rowsOf(await helper.readAllRecords());
       // The restored list reads in the backup's order.
       expect(stored.map(withoutId)).toEqual(backup.rows.map(withoutId));
       const restored = stored.filter((row) => (row.id ?? 0) > shared);
       const ids = restored.map((row) => row.id);
-      expect(ids).toEqual(Array.from({ length: 40 - shared }, (_, i) => 40 - i));
+      expect(ids).toEqual(Array.from({ length: size - shared }, (_, i) => size - i));
     },
   );
 

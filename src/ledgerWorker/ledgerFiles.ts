@@ -1,6 +1,6 @@
 import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
 import { fitsTotals } from '../records/amountBound';
-import { parseIsoDateTime } from '../records/dateText';
+import { formatTimestamp, parseIsoDateTime, timestampTextOf } from '../records/dateText';
 import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowValues';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
 import type { InsertStep } from '../platform/sqlite/sqlTypes';
@@ -172,24 +172,97 @@ async function firstReading(
   return scan.outcome === 'notBackup' ? { refusal: scan } : {};
 }
 
-/** Reads and checks a backup and counts what its restore would append, for the dialog. */
-export async function readBackupFile(store: LedgerStore, file: Blob): Promise<BackupReading> {
+/** Whether a backup entry is to be appended, decided in file order on the second reading. */
+interface MissingRule {
+  isMissing(row: AccountRecordRow): boolean;
+}
+
+/** Met by a reading that assumed that no backup entry shares a creation time with a stored one. */
+class SharedMoment extends Error {}
+
+/**
+ * The creation times of the stored entries, as the app writes them: the rule for a
+ * backup none of whose entries shares one. Only its creation time column is read.
+ */
+function storedTimes(store: LedgerStore): Set<string> {
+  const times = new Set<string>();
+  for (const text of store.createdAtTexts()) {
+    const held = readHeldTimestamp(recordsTable, { created_at: text }, 'created_at');
+    times.add(
+      typeof held === 'number'
+        ? timestampTextOf(held)
+        : typeof held === 'string'
+          ? held
+          : formatTimestamp(held),
+    );
+  }
+  return times;
+}
+
+/**
+ * The restore's rule when no backup entry shares a creation time with a stored one, the
+ * usual case (a fresh profile, or a backup of entries made elsewhere): every entry is
+ * missing, and one reading of the backup decides it. An entry that does share one stops
+ * the reading (`SharedMoment`): the whole rule then reads the backup twice.
+ */
+function noSharedMoment(times: ReadonlySet<string>): MissingRule {
+  return {
+    isMissing(row) {
+      if (times.has(row.created_at)) throw new SharedMoment();
+      return true;
+    },
+  };
+}
+
+/** The whole rule: the exact pairs settled over a first reading; undefined for a refused file. */
+async function twoReadingRule(
+  store: LedgerStore,
+  file: Blob,
+): Promise<{ rule: RestoreMatch } | { refusal: BackupReading & { outcome: 'notBackup' } }> {
   const stored = storedMoments(store);
   const match = new RestoreMatch(stored);
   const first = await firstReading(file, match, stored);
-  if (first.refusal) return first.refusal;
-  const toRestore = spanCounter();
-  const scan = await scanBackup(partsOf(file), {
-    onRows: (rows) => {
-      for (const row of rows) if (match.isMissing(row)) toRestore.add(row.date);
+  return first.refusal ? { refusal: first.refusal } : { rule: match };
+}
+
+/** Runs `reading` with the one-reading rule, and again with the whole rule should an entry share a time. */
+async function withRestoreRule<T>(
+  store: LedgerStore,
+  file: Blob,
+  reading: (rule: MissingRule, missing?: (total: number) => number) => Promise<T>,
+  refused: (refusal: BackupReading & { outcome: 'notBackup' }) => T,
+): Promise<T> {
+  try {
+    return await reading(noSharedMoment(storedTimes(store)));
+  } catch (error) {
+    if (!(error instanceof SharedMoment)) throw error;
+  }
+  const whole = await twoReadingRule(store, file);
+  if ('refusal' in whole) return refused(whole.refusal);
+  return reading(whole.rule, (total) => whole.rule.missingCount(total));
+}
+
+/** Reads and checks a backup and counts what its restore would append, for the dialog. */
+export function readBackupFile(store: LedgerStore, file: Blob): Promise<BackupReading> {
+  return withRestoreRule<BackupReading>(
+    store,
+    file,
+    async (rule) => {
+      const toRestore = spanCounter();
+      const scan = await scanBackup(partsOf(file), {
+        onRows: (rows) => {
+          for (const row of rows) if (rule.isMissing(row)) toRestore.add(row.date);
+        },
+      });
+      if (scan.outcome === 'notBackup') return scan;
+      const { span } = toRestore;
+      return {
+        outcome: 'plan',
+        summary: { total: scan.count, present: scan.count - span.count, toRestore: span },
+      };
     },
-  });
-  if (scan.outcome === 'notBackup') return scan;
-  const { span } = toRestore;
-  return {
-    outcome: 'plan',
-    summary: { total: scan.count, present: scan.count - span.count, toRestore: span },
-  };
+    (refusal) => refusal,
+  );
 }
 
 /** How many missing entries make one held batch of append statements. */
@@ -203,8 +276,9 @@ const appendBatch = 5000;
  * the backup's order. The file can be read only from its start, so the statements of
  * the missing entries are made as they are read, each batch's rows reversed, held as
  * their JSON bytes (about the size of the entries in the file), and run from the last
- * batch to the first: every insert appends at the table's end, as SQLite's pages fill
- * best. `total` is how many entries the dialog counted in the file.
+ * batch to the first, once the whole file has been read: every insert appends at the
+ * table's end, as SQLite's pages fill best. `total` is how many entries the dialog
+ * counted in the file.
  */
 export function confirmRestore(
   store: LedgerStore,
@@ -212,45 +286,50 @@ export function confirmRestore(
   total: number,
 ): Promise<RestoreOutcome> {
   return undoneAs(() =>
-    store.inTransaction(async () => {
-      const stored = storedMoments(store);
-      const match = new RestoreMatch(stored);
-      const first = await firstReading(file, match, stored);
-      if (first.refusal) throw new Undo<RestoreOutcome>(first.refusal);
-      const missing = match.missingCount(total);
-      let magnitude = store.amountMagnitude();
-      let appended = 0;
-      const seen = new Set<string>();
-      const held: InsertStep[][] = [];
-      let batch: AccountRecordRow[] = [];
-      const hold = () => {
-        checkStorableRows(batch, seen);
-        held.push(store.appendSteps(batch.reverse()));
-        batch = [];
-      };
-      const scan = await scanBackup(partsOf(file), {
-        onRows: (rows) => {
-          for (const row of rows) {
-            if (!match.isMissing(row)) continue;
-            batch.push(row);
-            appended++;
-            magnitude += Math.abs(row.amount);
-            if (batch.length >= appendBatch) hold();
+    store.inTransaction(() =>
+      withRestoreRule<RestoreOutcome>(
+        store,
+        file,
+        async (rule, missingOf = () => total) => {
+          const missing = missingOf(total);
+          let magnitude = store.amountMagnitude();
+          let appended = 0;
+          const seen = new Set<string>();
+          const held: InsertStep[][] = [];
+          let batch: AccountRecordRow[] = [];
+          const hold = () => {
+            checkStorableRows(batch, seen);
+            held.push(store.appendSteps(batch.reverse()));
+            batch = [];
+          };
+          const scan = await scanBackup(partsOf(file), {
+            onRows: (rows) => {
+              for (const row of rows) {
+                if (!rule.isMissing(row)) continue;
+                batch.push(row);
+                appended++;
+                magnitude += Math.abs(row.amount);
+                if (batch.length >= appendBatch) hold();
+              }
+            },
+          });
+          if (scan.outcome === 'notBackup') throw new Undo<RestoreOutcome>(scan);
+          hold();
+          if (scan.count !== total || appended !== missing) {
+            throw new Undo<RestoreOutcome>({
+              outcome: 'notBackup',
+              refusal: { reasons: ['文件在读取后被改动，请重新选择'], more: 0 },
+            });
           }
+          if (!fitsTotals(magnitude)) throw new Undo<RestoreOutcome>({ outcome: 'tooLarge' });
+          for (let at = held.length - 1; at >= 0; at--) store.runSteps(held[at] ?? []);
+          return { outcome: 'restored', count: appended };
         },
-      });
-      if (scan.outcome === 'notBackup') throw new Undo<RestoreOutcome>(scan);
-      hold();
-      if (scan.count !== total || appended !== missing) {
-        throw new Undo<RestoreOutcome>({
-          outcome: 'notBackup',
-          refusal: { reasons: ['文件在读取后被改动，请重新选择'], more: 0 },
-        });
-      }
-      if (!fitsTotals(magnitude)) throw new Undo<RestoreOutcome>({ outcome: 'tooLarge' });
-      for (let at = held.length - 1; at >= 0; at--) store.runSteps(held[at] ?? []);
-      return { outcome: 'restored', count: appended };
-    }),
+        (refusal) => {
+          throw new Undo<RestoreOutcome>(refusal);
+        },
+      ),
+    ),
   );
 }
 

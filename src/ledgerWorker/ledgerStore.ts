@@ -204,6 +204,12 @@ export class LedgerStore {
     return this.readEntryPlace(Number(found['id']), guess);
   }
 
+  /** Every stored entry's creation time, as stored. */
+  createdAtTexts(): string[] {
+    const { rows } = selectOn(this.engine, 'SELECT created_at FROM records');
+    return rows.map(([text]) => String(text));
+  }
+
   /** How many entries were created at that moment (an import stamps all of its entries alike). */
   countCreatedAt(stamp: string): number {
     const [row] = rowsOf(this.engine, 'SELECT count(*) AS n FROM records WHERE created_at = ?', [
