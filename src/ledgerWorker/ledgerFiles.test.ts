@@ -163,7 +163,13 @@ describe('the exports of a ledger larger than one read chunk', () => {
   const { helper } = files.freshHelper();
   let stored: AccountRecordRow[] = [];
   beforeAll(async () => {
-    await helper.createRecords(entries(firstRows + rows + 321));
+    // Long notes on some, so that the text goes into the file in several parts too.
+    const long = entries(firstRows + rows + 321).map((entry, i) =>
+      i % 50 === 0
+        ? AccountRecord.fromMap({ ...entry.toMap(), note: `长备注${i}`.repeat(6000) })
+        : entry,
+    );
+    await helper.createRecords(long);
     stored = rowsOf(await helper.readAllRecords());
   });
 
@@ -179,7 +185,8 @@ describe('the exports of a ledger larger than one read chunk', () => {
     ['recordsCsv', buildCsvText],
   ] as const)('%s: the bytes of the whole text, its chunks joined', async (kind, build) => {
     const text = build(stored);
-    expect(text.length).toBeGreaterThan(0);
+    // Above the text the worker holds as strings before it adds them to the file.
+    expect(text.length).toBeGreaterThan(8 * 1024 * 1024);
     expect(await textOf(await helper.exportFile(kind))).toBe(text);
   });
 

@@ -333,21 +333,42 @@ export function confirmRestore(
   );
 }
 
-/** The parts of an export built from stored entries a chunk at a time, as one whole text would read. */
-function entryExportParts(
+// How much of an export's text is held as strings before it goes into the file: the
+// Blob keeps what it is given outside the worker's heap, so an export of any ledger holds
+// at most this much text at a time.
+const exportTextPerBlob = 4 * 1024 * 1024;
+
+/**
+ * An export written from the stored entries a chunk at a time, as one whole text would
+ * read: each chunk's text is added to the file as it is made, and the file is a Blob of
+ * Blobs. Null for an empty ledger.
+ */
+function entryExportBlob(
   store: LedgerStore,
   head: string,
   chunkText: (rows: readonly AccountRecordRow[], isFirst: boolean) => string,
   tail: string,
-): string[] | null {
-  const parts: string[] = [head];
+): Blob | null {
+  let file = new Blob([head]);
+  let texts: string[] = [];
+  let textLength = 0;
+  let chunks = 0;
+  const fold = () => {
+    file = new Blob([file, ...texts]);
+    texts = [];
+    textLength = 0;
+  };
   store.readAllChunks(recordsTable, (chunk) => {
     const rows = AccountRecord.fromColumns(chunk).map((record) => record.toMap());
-    parts.push(chunkText(rows, parts.length === 1));
+    const text = chunkText(rows, chunks++ === 0);
+    texts.push(text);
+    textLength += text.length;
+    if (textLength >= exportTextPerBlob) fold();
   });
-  if (parts.length === 1) return null;
-  parts.push(tail);
-  return parts;
+  if (chunks === 0) return null;
+  texts.push(tail);
+  fold();
+  return file;
 }
 
 // The text of an export of no entries: what each chunk's own text starts with.
@@ -358,22 +379,20 @@ export function exportFile(store: LedgerStore, kind: ExportKind): Blob | null {
   switch (kind) {
     case 'backup': {
       // Each chunk's own backup text is "[\n" objects "\n]": the objects are joined.
-      const parts = entryExportParts(
+      return entryExportBlob(
         store,
         '[\n',
         (rows, isFirst) => `${isFirst ? '' : ',\n'}${buildJsonBackupText(rows).slice(2, -2)}`,
         '\n]',
       );
-      return parts && new Blob(parts);
     }
     case 'recordsCsv': {
-      const parts = entryExportParts(
+      return entryExportBlob(
         store,
         csvHead,
         (rows) => buildCsvText(rows).slice(csvHead.length),
         '',
       );
-      return parts && new Blob(parts);
     }
     case 'importTemplate':
       return new Blob([buildCsvImportTemplateText()]);
