@@ -87,6 +87,7 @@ test('a stored row the app cannot read is named by its id and column, and an emp
   // there before the dialog marks itself open would be that tap's second.
   const dialog = again.locator('ion-alert');
   await failure.getByRole('button', { name: '新建空账本', exact: true }).click();
+  await expect(dialog).toBeVisible();
   await expect(dialog).toContainText('不会删除');
   await untilOpened(again);
   await dialog.getByRole('button', { name: '取消', exact: true }).click();

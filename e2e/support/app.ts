@@ -246,6 +246,9 @@ export async function deleteAfterDismissals(
  * ignored, as a person's quick second tap would be.
  */
 export async function untilOpened(page: Page): Promise<void> {
+  // A dialog the toolkit is still readying is in the page, hidden, before the app marks
+  // its opening: only once it is shown does the mark below say anything.
+  await expect(page.locator('ion-alert.overlay-hidden')).toHaveCount(0);
   await expect(page.locator('[data-opening]')).toHaveCount(0);
   // A dialog is held inert until the toolkit has finished showing it, which on a busy
   // machine can be a moment after its opening guard has ended.
