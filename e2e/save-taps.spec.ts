@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { amountField, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
 import { doubleTap, type Point } from './support/taps';
+import { doubleTapTimeoutMs } from '../src/platform/ui/presses';
 
 const morning = new Date('2026-05-12T09:20:00+08:00');
 
@@ -59,7 +60,10 @@ test.describe('a double tap on the save button of 记一笔 saves once and says 
         await expect(amountField(page)).toHaveValue('');
 
         // The next entry, typed and saved as a person would: whatever the second tap
-        // did, it did before this.
+        // did, it did before this. A person's next tap on the same button comes well after
+        // the double tap's window; the save answers so soon now that a test typing at
+        // machine speed could tap inside it, and be rightly taken for a third tap.
+        await page.waitForTimeout(doubleTapTimeoutMs);
         await typeAmount(page, '8');
         await page.touchscreen.tap(save.x, save.y);
         await expect(amountField(page)).toHaveValue('');
