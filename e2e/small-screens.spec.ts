@@ -16,9 +16,19 @@ async function importEntries(page: Page, rows: string[]) {
   await expect(message(page, `导入成功，共导入 ${rows.length} 条记录`)).toBeVisible();
 }
 
+/**
+ * Scrolls to the list's end, again until it has moved: the list may still be drawing its
+ * first cards when it is found, and a scroll then has nowhere to go.
+ */
 async function scrollToEnd(scroller: Locator) {
-  await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(20);
+  await expect
+    .poll(() =>
+      scroller.evaluate((el) => {
+        el.scrollTo({ top: el.scrollHeight });
+        return el.scrollTop;
+      }),
+    )
+    .toBeGreaterThan(20);
 }
 
 /**
