@@ -3,6 +3,11 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     environment: 'node',
+    // One limit for every test, as the browser suites have: the readers' tests run files of
+    // tens of megabytes (a cell at its bound, a backup of thousands of entries), a few
+    // seconds on a quiet machine and several times that on a busy one. A test that hangs
+    // still fails.
+    testTimeout: 60_000,
     include: ['src/**/*.test.ts', 'scripts/**/*.test.ts'],
     server: {
       // This package imports its own files without extensions, which plain Node refuses.

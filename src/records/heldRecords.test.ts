@@ -125,9 +125,7 @@ describe('a held list that follows one-entry writes', () => {
       }),
       { numRuns: 60 },
     );
-    // Sixty random sequences of real writes and full reads: about 3 s on a quiet machine,
-    // and as much again when the suite shares it with other work.
-  }, 30_000);
+  });
 
   it('takes a guessed place only where the database confirms it', async () => {
     const { helper, engine } = freshHelper();
