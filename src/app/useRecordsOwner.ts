@@ -25,9 +25,12 @@ export interface RecordsOwner {
   readonly addRecord: (record: AccountRecord) => Promise<void>;
   readonly updateRecord: (record: AccountRecord) => Promise<void>;
   readonly deleteRecord: (id: number) => Promise<void>;
-  /** Stores every entry of an import file in one transaction, then reloads the list. */
+  /**
+   * Stores every entry of an import file in one transaction, then takes the new entries
+   * into the list (the rest is not read again).
+   */
   readonly importRecords: (file: Blob, stamp: string, count: number) => Promise<ImportOutcome>;
-  /** Appends the backup's entries the ledger lacks, in one transaction, then reloads the list. */
+  /** Appends the backup's entries the ledger lacks, in one transaction, then takes them into the list. */
   readonly restoreRecords: (
     file: Blob,
     total: number,
@@ -43,6 +46,10 @@ const retryLoadWith = async (load: () => Promise<void>) => {
   await DatabaseHelper.instance.retryOpen().catch(() => undefined);
   await load();
 };
+
+/** The held list with what a write of many entries stored taken in. */
+const takeInAdded = (_written: unknown, held: readonly AccountRecord[]) =>
+  DatabaseHelper.instance.readRecordsAdded(held);
 
 /** The held list after a one-entry write, from where the database placed that entry. */
 function followWrite(
@@ -86,7 +93,7 @@ async function carried(
  * with AmountOverflowError. Errors go to the caller.
  */
 export function useRecordsOwner(): RecordsOwner {
-  const { items, isLoading, loadError, load, writeThenLoad, writeThenFollow } =
+  const { items, isLoading, loadError, load, writeThenTakeIn, writeThenFollow } =
     useOwnedList(readAllRecords);
   // Once the whole list is drawn, the entries read ahead of it are let go.
   useEffect(() => {
@@ -127,13 +134,20 @@ export function useRecordsOwner(): RecordsOwner {
           },
         ),
       // One transaction in the worker, whose amount bound is checked there against what
-      // is stored: a failure stores none, so the user can simply try again.
+      // is stored: a failure stores none, so the user can simply try again. Only the
+      // entries it stored are read: a million held entries are not built a second time.
       importRecords: (file: Blob, stamp: string, count: number) =>
-        writeThenLoad(() => DatabaseHelper.instance.confirmImport(file, stamp, count)),
+        writeThenTakeIn(
+          () => DatabaseHelper.instance.confirmImport(file, stamp, count),
+          takeInAdded,
+        ),
       restoreRecords: (file: Blob, total: number, toRestore: number) =>
-        writeThenLoad(() => DatabaseHelper.instance.confirmRestore(file, total, toRestore)),
+        writeThenTakeIn(
+          () => DatabaseHelper.instance.confirmRestore(file, total, toRestore),
+          takeInAdded,
+        ),
     }),
-    [load, writeThenLoad, writeThenFollow],
+    [load, writeThenTakeIn, writeThenFollow],
   );
 
   return { records: items, isLoading, loadError, loadRecords: load, ...operations };

@@ -34,6 +34,18 @@ export interface PlaceAnswer {
   readonly count: number;
 }
 
+/**
+ * The entries stored after the held list was read, as `readAddedEntries` answers: the
+ * column names of its chunks, the table's size, and where the new entries go among the
+ * held ones in the full read's order. `runs` holds pairs, taken in turn: so many new
+ * entries, then so many held ones. Within a day the new come first (their ids are higher).
+ */
+export interface AddedEntries {
+  readonly columns: string[];
+  readonly count: number;
+  readonly runs: Uint32Array;
+}
+
 /** What reading an import file gave: the refusals with their reasons, or the dialog's facts. */
 export type ImportReading =
   | { readonly outcome: 'badFile'; readonly refusal: RefusalReasons }
@@ -82,6 +94,12 @@ export type LedgerCommands = {
 
   /** Every entry in the full read's order, a chunk of columns per part; gives the column names. */
   readAllEntries: Command<null, string[], ColumnChunk>;
+  /**
+   * The entries whose id is above `afterId`, in the full read's order, a chunk of columns
+   * per part, and their places among those up to it: how the page's list takes in what an
+   * import or a restore stored without reading every entry again.
+   */
+  readAddedEntries: Command<{ readonly afterId: number }, AddedEntries, ColumnChunk>;
   /**
    * The leading entries of the full read that hold every entry dated on or after
    * `firstDay` and at least `atLeast`; null when a stored day is written otherwise.

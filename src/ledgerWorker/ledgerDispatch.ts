@@ -95,6 +95,12 @@ export function ledgerDispatch(host: EngineHost): CommandDispatch<LedgerCommands
             sendPart([chunk], chunkTransfer(chunk)),
           ),
         };
+      case 'readAddedEntries': {
+        const added = opened().readAddedEntries(request.args.afterId, (chunk) =>
+          sendPart([chunk], chunkTransfer(chunk)),
+        );
+        return { result: added, transfer: [added.runs.buffer as ArrayBuffer] };
+      }
       case 'readLeadingEntries':
         return {
           result: opened().readLeadingEntries(request.args.firstDay, request.args.atLeast),

@@ -10,7 +10,7 @@ import { rowsToMaps, type SqlRow } from './sqlite/SqliteDatabase';
 import { parseOrder } from './sqlite/sqlText';
 import type { Engine, InsertStep, RunResult, SqlValue } from '../platform/sqlite/sqlTypes';
 import { WorkLog, type WorkLogRow } from '../worklog/WorkLog';
-import type { PlaceAnswer } from './ledgerCommands';
+import type { AddedEntries, PlaceAnswer } from './ledgerCommands';
 import { recordsTable, workLogsTable, type TableName } from './ledgerSchema';
 
 // Every statement the app runs on the ledger, as plain synchronous functions over the
@@ -51,6 +51,12 @@ const leadingSql = `SELECT *, ${otherDay} AS other_day FROM records
   WHERE date >= ? OR ${otherDay} ORDER BY ${fullReadOrder}`;
 
 const newestSql = `SELECT * FROM records ORDER BY ${fullReadOrder} LIMIT ?`;
+
+// Per stored day, in the full read's order of days (the ORDER BY's own comparison, so it
+// cannot disagree with a full read), how many entries have an id up to ?1 and how many
+// above it.
+const dayCountsSql = `SELECT count(*) FILTER (WHERE id <= ?1) AS held,
+  count(*) FILTER (WHERE id > ?1) AS added FROM records GROUP BY date ORDER BY date DESC`;
 
 // An entry is known by its creation time and its content; the update time is left out,
 // as the restore leaves it out. `IS` compares a null note too.
@@ -129,6 +135,30 @@ export class LedgerStore {
   /** Every row of a table in the full read's order, chunks of columns handed to `send`. */
   readAllChunks(table: TableName, send: (chunk: ColumnChunk) => void): string[] {
     return readColumnChunksOn(this.engine, { table, order: parseOrder(fullReadOrder) }, send);
+  }
+
+  /** See `LedgerCommands.readAddedEntries`: the chunks go to `send`. */
+  readAddedEntries(afterId: number, send: (chunk: ColumnChunk) => void): AddedEntries {
+    let added = 0;
+    const columns = readColumnChunksOn(
+      this.engine,
+      { table: recordsTable, order: parseOrder(fullReadOrder), afterId },
+      (chunk) => {
+        added += chunk.rowCount;
+        send(chunk);
+      },
+    );
+    const count = this.entryCount();
+    if (added === 0) return { columns, count, runs: new Uint32Array([0, count]) };
+    // A day's new entries come first within it, then its held ones: days without new
+    // entries join the held run before them.
+    const runs: number[] = [];
+    for (const row of selectOn(this.engine, dayCountsSql, [afterId]).rows) {
+      const [held, fresh] = row.map(Number) as [number, number];
+      if (fresh === 0 && runs.length > 0) runs[runs.length - 1] = (runs.at(-1) ?? 0) + held;
+      else runs.push(fresh, held);
+    }
+    return { columns, count, runs: new Uint32Array(runs) };
   }
 
   /** Every row of a table as maps, in the full read's order. */

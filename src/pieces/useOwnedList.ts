@@ -28,6 +28,14 @@ export interface OwnedList<T> {
     write: (held: readonly T[]) => Promise<R>,
     follow: (written: R, held: readonly T[]) => Promise<readonly T[] | undefined>,
   ) => Promise<void>;
+  /**
+   * As `writeThenFollow`, completing with the write's result; a write that fails still
+   * reloads the list, as `writeThenLoad` does, and then throws.
+   */
+  readonly writeThenTakeIn: <R>(
+    write: (held: readonly T[]) => Promise<R>,
+    follow: (written: R, held: readonly T[]) => Promise<readonly T[] | undefined>,
+  ) => Promise<R>;
 }
 
 interface LoadState<T> {
@@ -120,5 +128,27 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
     [inTurn, loadNow, show],
   );
 
-  return { ...state, load, writeThenLoad, writeThenFollow };
+  const writeThenTakeIn = useCallback(
+    <R>(
+      write: (items: readonly T[]) => Promise<R>,
+      follow: (written: R, items: readonly T[]) => Promise<readonly T[] | undefined>,
+    ) =>
+      inTurn(async () => {
+        let written: R;
+        try {
+          written = await write(held.current);
+        } catch (error) {
+          await loadNow().catch(() => undefined);
+          throw error;
+        }
+        persistAfterFirstWrite();
+        const followed = await follow(written, held.current).catch(() => undefined);
+        if (followed) show(followed);
+        else await loadNow();
+        return written;
+      }),
+    [inTurn, loadNow, show],
+  );
+
+  return { ...state, load, writeThenLoad, writeThenFollow, writeThenTakeIn };
 }

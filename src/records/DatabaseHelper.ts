@@ -14,7 +14,7 @@ import type {
 } from '../ledgerWorker/ledgerCommands';
 import { AccountRecord, type AccountRecordRow } from './AccountRecord';
 import type { DayText } from './dateText';
-import type { EntryPlace, PlaceGuess } from './heldRecords';
+import { highestId, takeInAdded, type EntryPlace, type PlaceGuess } from './heldRecords';
 import { databaseFileName, databaseLockName, inLedgerWords } from './ledgerFile';
 import { isWorkerGone, ledgerWorkerClient, type LedgerWorker } from './ledgerWorkerClient';
 
@@ -189,6 +189,27 @@ export class DatabaseHelper {
       },
     });
     return chunks.flat();
+  }
+
+  /**
+   * The held list with the entries stored since it was read (every id above its highest)
+   * taken in where the database places them, the others not read again: how the list
+   * follows an import or a restore. Undefined when the answer does not fit the held list.
+   */
+  async readRecordsAdded(
+    held: readonly AccountRecord[],
+  ): Promise<readonly AccountRecord[] | undefined> {
+    const chunks: AccountRecord[][] = [];
+    const { runs, count } = await this.call(
+      'readAddedEntries',
+      { afterId: highestId(held) },
+      {
+        onItems: (part) => {
+          for (const chunk of part) chunks.push(AccountRecord.fromColumns(chunk));
+        },
+      },
+    );
+    return takeInAdded(held, chunks.flat(), runs, count);
   }
 
   /**

@@ -55,6 +55,16 @@ const stepArbitrary: fc.Arbitrary<Step> = fc.oneof(
 
 const rowsOf = (list: readonly AccountRecord[]) => list.map((record) => record.toMap());
 
+/** The held list with a write's new entries taken in; a held full read always takes them. */
+async function takenIn(
+  helper: DatabaseHelper,
+  held: readonly AccountRecord[],
+): Promise<readonly AccountRecord[]> {
+  const list = await helper.readRecordsAdded(held);
+  if (list === undefined) throw new Error('the new entries did not fit a held full read');
+  return list;
+}
+
 /** The held list after one step, as the owner of the list keeps it. */
 async function heldAfter(
   helper: DatabaseHelper,
@@ -87,10 +97,10 @@ async function heldAfter(
     case 'deleteMissing':
       await helper.deleteRecord(999_999);
       return follow(999_999);
-    // Many entries at once: the whole list is read again.
+    // Many entries at once: only the new ones are read, and placed as the database says.
     case 'import':
       await helper.createRecords(step.entries);
-      return helper.readAllRecords();
+      return takenIn(helper, held);
     case 'restore': {
       // A backup of these entries: those the ledger lacks are appended.
       const rows = step.entries.map((entry, index) => ({ ...entry.toMap(), id: index + 1 }));
@@ -99,12 +109,12 @@ async function heldAfter(
       if (reading.outcome !== 'plan') throw new Error(reading.refusal.reasons.join());
       const { total, toRestore } = reading.summary;
       await helper.confirmRestore(backup, total, toRestore.count);
-      return helper.readAllRecords();
+      return takenIn(helper, held);
     }
   }
 }
 
-describe('a held list that follows one-entry writes', () => {
+describe('a held list that follows writes', () => {
   it('equals a full read of the table after every step of any sequence', async () => {
     await fc.assert(
       fc.asyncProperty(fc.array(stepArbitrary, { minLength: 1, maxLength: 25 }), async (steps) => {
@@ -175,5 +185,10 @@ describe('a held list that follows one-entry writes', () => {
     // A list missing the first entry cannot become the table by placing the second.
     expect(placeEntry([], await helper.readEntryPlace(second.id!))).toBeUndefined();
     expect(placeEntry([first!], await helper.readEntryPlace(second.id!))).toHaveLength(2);
+    // Nor by taking in the entries stored after it: only a list that was the table can.
+    expect(await helper.readRecordsAdded([second])).toBeUndefined();
+    expect(rowsOf((await helper.readRecordsAdded([first!])) ?? [])).toEqual(
+      rowsOf(await helper.readAllRecords()),
+    );
   });
 });

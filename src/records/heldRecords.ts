@@ -85,3 +85,39 @@ export function placeEntry(
   }
   return next.length === place.count ? next : undefined;
 }
+
+/** The highest id of a held list (0 for none): every entry stored after it has a higher one. */
+export function highestId(list: readonly AccountRecord[]): number {
+  let highest = 0;
+  for (const record of list) if (record.id !== null && record.id > highest) highest = record.id;
+  return highest;
+}
+
+/**
+ * The held list with the entries stored after it was read taken in, `added` in the full
+ * read's order: `runs` says, in turn, how many of the new entries come next and then how
+ * many of the held ones, as the database places them. Undefined when the runs do not add
+ * up to both lists and the table's `count`: the held list was not a full read then, and
+ * the caller reads it all.
+ */
+export function takeInAdded(
+  held: readonly AccountRecord[],
+  added: readonly AccountRecord[],
+  runs: Uint32Array,
+  count: number,
+): readonly AccountRecord[] | undefined {
+  if (held.length + added.length !== count) return undefined;
+  if (added.length === 0) return held;
+  const list = new Array<AccountRecord>(count);
+  let at = 0;
+  let fromHeld = 0;
+  let fromAdded = 0;
+  for (let run = 0; run < runs.length; run += 2) {
+    const fresh = runs[run] ?? 0;
+    const kept = runs[run + 1] ?? 0;
+    if (fromAdded + fresh > added.length || fromHeld + kept > held.length) return undefined;
+    for (const end = fromAdded + fresh; fromAdded < end;) list[at++] = added[fromAdded++]!;
+    for (const end = fromHeld + kept; fromHeld < end;) list[at++] = held[fromHeld++]!;
+  }
+  return at === count ? list : undefined;
+}

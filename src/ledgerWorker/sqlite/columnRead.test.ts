@@ -223,6 +223,13 @@ describe('whole-table reads in chunks', () => {
     const { chunks } = chunksOf(tableRead, { rows: 3 });
     expect(chunks.every((chunk) => chunk.rowCount <= 3)).toBe(true);
     expectSameResult(readWhole(tableRead, { rows: 3 }), selectOn(engine, tableReadText));
+    // Only the rows after an id, the blob's among them, the same way on.
+    insert(manyRows(7));
+    const after = { ...tableRead, afterId: 5 };
+    expect(tableReadSql(after)).toBe('SELECT * FROM t WHERE id > ?1 ORDER BY day DESC, id DESC');
+    const plain = selectOn(engine, tableReadSql(after), [5]);
+    expect(plain.rows).toHaveLength(10);
+    expectSameResult(readWhole(after, { rows: 3 }), plain);
   });
 
   it('send a text column whose texts hardly repeat without places, a repeating one with them', () => {

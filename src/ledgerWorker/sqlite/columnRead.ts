@@ -1,6 +1,6 @@
 import type { WasmPointer } from '@sqlite.org/sqlite-wasm';
 import { valueAt, type ColumnChunk, type ColumnValues } from '../../platform/sqlite/columnChunk';
-import { tableReadSql } from './sqlText';
+import { tableReadArgs, tableReadSql } from './sqlText';
 import type { Engine, SqlValue, TableRead } from '../../platform/sqlite/sqlTypes';
 
 // A whole-table read for the page, gathered in the worker straight into columns
@@ -309,6 +309,7 @@ export function readColumnChunksOn(
 ): string[] {
   const { db, sqlite3 } = engine;
   const sql = tableReadSql(read);
+  const args = tableReadArgs(read);
   let columns: string[];
   let textColumns: number[];
   const probe = db.prepare(sql);
@@ -337,6 +338,7 @@ export function readColumnChunksOn(
     // A build of SQLite without its JSON functions: value by value still works.
   }
   if (stmt) {
+    if (args.length > 0) stmt.bind(args);
     const done = readRows(engine, stmt, gatherer, texts);
     if (done) {
       gatherer.flush();
@@ -345,9 +347,13 @@ export function readColumnChunksOn(
   }
   // The rows read so far go first, then the rest value by value, in the same order.
   gatherer.flush();
-  const rest = db.prepare(gatherer.sentRows > 0 ? `SELECT * FROM (${sql}) LIMIT -1 OFFSET ?` : sql);
+  const offset = `?${args.length + 1}`;
+  const rest = db.prepare(
+    gatherer.sentRows > 0 ? `SELECT * FROM (${sql}) LIMIT -1 OFFSET ${offset}` : sql,
+  );
   try {
-    if (gatherer.sentRows > 0) rest.bind([gatherer.sentRows]);
+    if (gatherer.sentRows > 0) rest.bind([...args, gatherer.sentRows]);
+    else if (args.length > 0) rest.bind(args);
     const readValue = valueReader(engine, rest);
     while (rest.step()) {
       for (let column = 0; column < columns.length; column++) {

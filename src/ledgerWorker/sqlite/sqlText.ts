@@ -21,12 +21,20 @@ export function parseOrder(orderBy: string): OrderTerm[] {
   });
 }
 
-/** The statement of a whole-table read; fails on a name that is not a plain identifier. */
-export function tableReadSql({ table, order }: TableRead): string {
-  const sql = `SELECT * FROM ${checkedName(table)}`;
+/**
+ * The statement of a whole-table read; fails on a name that is not a plain identifier.
+ * A read after an id takes it as the statement's first argument (`tableReadArgs`).
+ */
+export function tableReadSql({ table, order, afterId }: TableRead): string {
+  const sql = `SELECT * FROM ${checkedName(table)}${afterId === undefined ? '' : ' WHERE id > ?1'}`;
   if (order.length === 0) return sql;
   const terms = order.map(
     ({ column, descending }) => `${checkedName(column)}${descending ? ' DESC' : ''}`,
   );
   return `${sql} ORDER BY ${terms.join(', ')}`;
+}
+
+/** The arguments of `tableReadSql`'s statement. */
+export function tableReadArgs({ afterId }: TableRead): number[] {
+  return afterId === undefined ? [] : [afterId];
 }

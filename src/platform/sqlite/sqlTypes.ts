@@ -22,10 +22,14 @@ export interface OrderTerm {
   readonly descending: boolean;
 }
 
-/** A whole-table read: every column of every row of one table, in the given order. */
+/**
+ * A whole-table read: every column of every row of one table, in the given order; with
+ * `afterId`, only the rows whose id is above it.
+ */
 export interface TableRead {
   readonly table: string;
   readonly order: readonly OrderTerm[];
+  readonly afterId?: number;
 }
 
 /**
