@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { amountField, message, openApp, openTab, storedEntries, typeAmount } from './support/app';
-import { doubleTap, type Point } from './support/taps';
+import { doubleTap, typeAndTapAtOnce, type Point } from './support/taps';
 import { doubleTapTimeoutMs } from '../src/platform/ui/presses';
 
 const morning = new Date('2026-05-12T09:20:00+08:00');
@@ -72,6 +72,21 @@ test.describe('a double tap on the save button of 记一笔 saves once and says 
       });
     }
   }
+});
+
+test('a save tapped before the page has drawn the last keystroke saves what was typed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openTab(page, '记一笔');
+  await typeAmount(page, '2');
+  await typeAndTapAtOnce(
+    amountField(page),
+    '25',
+    page.getByRole('button', { name: '保存支出', exact: true }),
+  );
+  await expect(message(page, '保存成功')).toBeVisible();
+  expect(await storedAmounts(page)).toEqual([25]);
 });
 
 test.describe('on a small phone', () => {

@@ -10,6 +10,7 @@ import {
   storedEntries,
 } from './support/app';
 import { exhaustStorage } from './support/faults';
+import { typeAndTapAtOnce } from './support/taps';
 
 // 21:30:05 on 12 May 2026 in the users' time zone: late in the evening, so that a log's
 // day must come from the date row and not from the time of saving.
@@ -237,6 +238,19 @@ test('edits a log: fields shown in shortest form, status kept, created_at unchan
         `2026-05-11,修图加班,2.50,30.00,75.00,已结算,,${eveningStamp},2026-05-13T08:15:00.250\r\n`,
     ),
   );
+});
+
+test('a save tapped before the page has drawn the last keystroke saves what was typed', async ({
+  page,
+}) => {
+  await openApp(page);
+  await openWorkLog(page);
+  await workLogPage(page).getByRole('button', { name: '新增工时' }).click();
+  await fillEditor(page, { project: '家教', hours: '1' });
+  await typeAndTapAtOnce(field(page, '小时数'), '1.5', saveButton(page, '保存工时'));
+  await expect(message(page, '保存成功')).toBeVisible();
+  await expect(editor(page)).toHaveCount(0);
+  await expectExactTexts(cardTitles(page), ['家教  1.50小时']);
 });
 
 test('a failed save says why, keeps the inputs, and a second press stores the log', async ({

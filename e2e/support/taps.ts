@@ -72,3 +72,22 @@ export function hitsAt(page: Page, point: Point, selector: string): Promise<bool
     { ...point, selector },
   );
 }
+
+/**
+ * The last keystroke of a field's text (`text` its value after it) and a tap on `button`,
+ * handled in one task: a busy phone hands over together input that came while it worked,
+ * so the tap's click comes before the page has drawn the keystroke.
+ */
+export async function typeAndTapAtOnce(field: Locator, text: string, button: Locator) {
+  const tapped = await button.elementHandle();
+  await field.evaluate(
+    (input, [value, target]) => {
+      (input as HTMLInputElement).value = value;
+      input.dispatchEvent(
+        new InputEvent('input', { bubbles: true, inputType: 'insertText', data: value.slice(-1) }),
+      );
+      (target as HTMLElement).click();
+    },
+    [text, tapped] as const,
+  );
+}

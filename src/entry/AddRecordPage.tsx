@@ -21,7 +21,7 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
     noteText: '',
   }));
 
-  const { form, setForm } = editor;
+  const { form, setForm, latest } = editor;
   // The fields are drawn first; the presets and the save button under them follow in a
   // render of their own, so that the tab's first drawing is not one long task.
   const isRestShown = useDeferredValue(true, false);
@@ -29,7 +29,7 @@ export function AddRecordPage({ onSave }: { onSave: (record: AccountRecord) => P
   function saveRecord() {
     return save({
       read: () => {
-        const record = buildRecordFromForm(form, now());
+        const record = buildRecordFromForm(latest(), now());
         return record ? { value: record } : { refusal: invalidAmountMessage };
       },
       save: onSave,

@@ -28,12 +28,12 @@ export function EditRecordPage({ record, onSave, onClose }: EditRecordPageProps)
     noteText: record.note,
   }));
 
-  const { form } = editor;
+  const { form, latest } = editor;
 
   /** The changed entry: the form's fields, the stored id and creation time, updated now. */
   function readEdit(): FormReading<AccountRecord> {
     const stamp = now();
-    const draft = buildRecordFromForm(form, stamp);
+    const draft = buildRecordFromForm(latest(), stamp);
     if (!draft) return { refusal: invalidAmountMessage };
     if (record.id === null) return { refusal: '记录ID异常，无法修改' };
     const changed = new AccountRecord({

@@ -1,6 +1,6 @@
-import { useState } from 'react';
 import type { Temporal } from '../platform/temporal';
 import type { Direction, StoredDirection } from '../records/AccountRecord';
+import { useFormState } from '../pieces/useFormState';
 import { changeDirection } from './categories';
 
 /** What the add and edit pages hold while the user types. */
@@ -13,11 +13,15 @@ export interface RecordFormState {
   readonly noteText: string;
 }
 
-/** The form's state and its changes; a new direction resets the category to its default. */
+/**
+ * The form's state and its changes; a new direction resets the category to its default.
+ * A save reads `latest()`: what was typed, even before it is drawn.
+ */
 export function useRecordForm(initial: () => RecordFormState) {
-  const [form, setForm] = useState(initial);
+  const { form, setForm, latest } = useFormState(initial);
   return {
     form,
+    latest,
     setForm,
     setDate: (selectedDate: Temporal.PlainDate) => setForm((f) => ({ ...f, selectedDate })),
     setDirection: (direction: Direction) =>

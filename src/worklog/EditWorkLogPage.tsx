@@ -1,7 +1,7 @@
 import { IonContent, IonIcon, IonLabel } from '@ionic/react';
 import { IonInput, IonSegment, IonSegmentButton, IonTextarea } from '../platform/ui/formControls';
 import { checkmarkCircleOutline, hourglassOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useFormState } from '../pieces/useFormState';
 import { now, today } from '../platform/clock';
 import { pickDate } from '../platform/ui/datePicker';
 import { PushedScreenHeader } from '../platform/ui/PushedScreenHeader';
@@ -35,7 +35,10 @@ const statuses = [
 export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPageProps) {
   const isEditing = workLog !== undefined;
   const { isShown, isSaving, save } = useFormSave();
-  const [form, setForm] = useState<WorkLogFormState>(() => initialWorkLogForm(workLog, today()));
+  // A save reads `latest()`: what was typed, even before it is drawn.
+  const { form, setForm, latest } = useFormState<WorkLogFormState>(() =>
+    initialWorkLogForm(workLog, today()),
+  );
   const change = (fields: Partial<WorkLogFormState>) => setForm((f) => ({ ...f, ...fields }));
 
   async function choose() {
@@ -46,7 +49,7 @@ export function EditWorkLogPage({ workLog, onSave, onClose }: EditWorkLogPagePro
   function saveWorkLog() {
     return save({
       read: () => {
-        const result = buildWorkLogFromForm(form, workLog, now());
+        const result = buildWorkLogFromForm(latest(), workLog, now());
         return result.problem
           ? { refusal: workLogFormMessages[result.problem] }
           : { value: result.log };
