@@ -1,20 +1,8 @@
 import { chunkRows, type ColumnChunk } from '../../platform/sqlite/columnChunk';
-import { insertSteps, jsonInsertStatement } from './jsonInsert';
 import { checkedName, parseOrder } from './sqlText';
 import { namedError, toError } from '../../platform/errorText';
-import { nextTask } from '../../platform/nextTask';
 import { newerFileErrorName, unreadableFileErrorName } from '../../platform/sqlite/storageErrors';
-import type {
-  InsertGuard,
-  InsertStep,
-  ResultSet,
-  SqlConnection,
-  SqlValue,
-  TableRead,
-} from '../../platform/sqlite/sqlTypes';
-
-/** How many rows of a long insert are turned into statements in one task of the page. */
-const insertRowsPerTask = 2_500;
+import type { ResultSet, SqlConnection, SqlValue, TableRead } from '../../platform/sqlite/sqlTypes';
 
 /** A row as a map from column name to value. */
 export type SqlRow = Record<string, SqlValue>;
@@ -104,44 +92,6 @@ export class SqliteDatabase {
     return (await this.connection.run(sql, args)).lastInsertRowid;
   }
 
-  /**
-   * Inserts rows of the same columns in one transaction and gives their row ids in
-   * order: either every row is stored or, on any failure, none. Each item becomes its
-   * row (`toRow`) only when its part of the list is prepared, a part per task, so that
-   * a long list does not hold up the page. `key` names the table's INTEGER PRIMARY KEY:
-   * rows that leave it null go many to a statement (`insertSteps`) and get their ids
-   * from SQLite in list order. A guard is checked inside the transaction first
-   * (`InsertGuard`).
-   */
-  async insertAll<T>(
-    table: string,
-    items: readonly T[],
-    toRow: (item: T) => SqlValues,
-    key = 'id',
-    guard?: InsertGuard,
-  ): Promise<number[]> {
-    const first = items[0];
-    if (first === undefined) return [];
-    const firstRow = toRow(first);
-    const columns = Object.keys(firstRow).map(checkedName);
-    const [rowSql] = insertStatement(table, firstRow);
-    const statements = {
-      rowSql,
-      jsonSql: jsonInsertStatement(table, columns),
-      keyAt: columns.indexOf(key),
-    };
-    const steps: InsertStep[] = [];
-    // A slice of rows per task, short enough on a slow phone; each slice is sent as
-    // statements of its own.
-    for (let start = 0; start < items.length; start += insertRowsPerTask) {
-      if (start > 0) await nextTask();
-      const part = items.slice(start, start + insertRowsPerTask);
-      const argsList = part.map((item) => valuesInOrder(toRow(item), columns));
-      for (const step of insertSteps(argsList, statements)) steps.push(step);
-    }
-    return this.connection.runInserts(steps, guard);
-  }
-
   /** Sets the given columns of the rows that match; gives the number of rows changed. */
   async update(table: string, values: SqlValues, clause: WhereClause): Promise<number> {
     const columns = Object.keys(values).map(checkedName);
@@ -161,18 +111,6 @@ export class SqliteDatabase {
   close(): Promise<void> {
     return this.connection.close();
   }
-}
-
-/** A row's values in the order of the columns; a row with other columns is refused. */
-function valuesInOrder(row: SqlValues, columns: readonly string[]): SqlValue[] {
-  const values = new Array<SqlValue>(columns.length);
-  let count = 0;
-  for (const name in row) {
-    if (name !== columns[count]) throw new Error('批量插入的各行列不一致');
-    values[count++] = row[name] ?? null;
-  }
-  if (count !== columns.length) throw new Error('批量插入的各行列不一致');
-  return values;
 }
 
 function tableRead(table: string, { orderBy }: { orderBy?: string }): TableRead {

@@ -1,11 +1,8 @@
-import { namedError } from '../../platform/errorText';
 import { chunkRows, type ColumnChunk } from '../../platform/sqlite/columnChunk';
 import { readColumnChunksOn, tableChunkLimits, type ChunkLimits } from './columnRead';
 import { bindable, selectOn } from './rowTransfer';
 import {
-  changedSinceReadErrorName,
   type Engine,
-  type InsertGuard,
   type InsertStep,
   type RunResult,
   type SqlConnection,
@@ -58,26 +55,15 @@ function runStep(engine: Engine, step: InsertStep, ids: number[]): void {
   }
 }
 
-function checkGuard({ db }: Engine, guard: InsertGuard): void {
-  const found = db.selectValue(guard.sql);
-  if (Number(found) === guard.expected) return;
-  throw namedError(changedSinceReadErrorName, '数据库在读取后已被修改');
-}
-
 /**
  * Runs the insert steps in a single transaction, undone on any failure; gives every
- * new row id in order. A guard is checked inside the transaction, before any insert.
+ * new row id in order.
  */
-export function runInsertsOn(
-  engine: Engine,
-  steps: readonly InsertStep[],
-  guard?: InsertGuard,
-): number[] {
+export function runInsertsOn(engine: Engine, steps: readonly InsertStep[]): number[] {
   const { db } = engine;
   let ids: number[];
   db.exec('BEGIN IMMEDIATE');
   try {
-    if (guard) checkGuard(engine, guard);
     ids = runInsertStepsOn(engine, steps);
     db.exec('COMMIT');
   } catch (error) {
@@ -123,7 +109,6 @@ export function directConnection(
       for (const chunk of chunks) await later(() => onChunk(chunk));
     },
     run: (sql, args) => later(() => runOn(engine, sql, args)),
-    runInserts: (steps, guard) => later(() => runInsertsOn(engine, steps, guard)),
     close: () => later(() => void engine.db.close()),
   };
 }

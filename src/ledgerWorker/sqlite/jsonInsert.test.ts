@@ -1,9 +1,8 @@
 import fc from 'fast-check';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { directConnection, runInsertsOn } from './directConnection';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { runInsertsOn } from './directConnection';
 import { insertSteps, jsonInsertStatement, type InsertStatements } from './jsonInsert';
 import { memoryEngine } from './memorySqlite';
-import { SqliteDatabase } from './SqliteDatabase';
 import type { Engine, InsertStep, SqlValue } from '../../platform/sqlite/sqlTypes';
 
 // Many rows go to SQLite as JSON texts; every row must be stored exactly as binding its
@@ -203,36 +202,5 @@ describe('a batch of inserts', () => {
     // No transaction is left open.
     engine.db.exec("INSERT INTO t (s) VALUES ('next')");
     expect(engine.db.selectValue('SELECT count(*) FROM t')).toBe(2);
-  });
-
-  it('goes to the connection as one call, whatever its length', async () => {
-    const engine = await freshEngine();
-    const connection = directConnection(engine);
-    const runInserts = vi.spyOn(connection, 'runInserts');
-    const db = new SqliteDatabase('/x', connection);
-    const items = Array.from({ length: 25_001 }, (_, i) => i);
-    const ids = await db.insertAll('t', items, (i) => ({ id: null, r: i / 4, x: i, s: `${i}` }));
-    expect(ids).toEqual(items.map((i) => i + 1));
-    expect(runInserts).toHaveBeenCalledTimes(1);
-    // One JSON statement for each slice of 2,500 rows the page worked out in a task.
-    expect(kinds(runInserts.mock.calls[0]?.[0] ?? [])).toEqual([
-      ...Array.from({ length: 10 }, () => 'json 2500'),
-      'json 1',
-    ]);
-    expect(engine.db.selectValue('SELECT sum(x) FROM t')).toBe((25_000 * 25_001) / 2);
-  });
-
-  it('refuses rows whose columns differ from the first row', async () => {
-    const engine = await freshEngine();
-    const db = new SqliteDatabase('/x', directConnection(engine));
-    const rows = [
-      { r: 1, s: 'a' },
-      { s: 'b', r: 2 },
-    ];
-    await expect(db.insertAll('t', rows, (row) => row)).rejects.toThrow('批量插入的各行列不一致');
-    await expect(db.insertAll('t', [{ r: 1 }, { r: 2, s: 'b' }], (row) => row)).rejects.toThrow(
-      '批量插入的各行列不一致',
-    );
-    expect(engine.db.selectValue('SELECT count(*) FROM t')).toBe(0);
   });
 });

@@ -42,21 +42,6 @@ export type InsertStep =
   | { readonly sql: string; readonly json: Uint8Array; readonly count: number };
 
 /**
- * A check that a batch of inserts makes first, inside its transaction: the query's
- * first value must still be `expected`, else nothing is inserted and the batch fails
- * with an error named `changedSinceReadErrorName`. With `SELECT total_changes()`, the
- * rows this connection has written since it opened, it tells whether anything was
- * written since the caller read what it based the batch on.
- */
-export interface InsertGuard {
-  readonly sql: string;
-  readonly expected: number;
-}
-
-/** The name of the error of a batch whose guard found the database changed. */
-export const changedSinceReadErrorName = 'ChangedSinceReadError';
-
-/**
  * One open SQLite connection, the same in a worker behind messages and in memory in
  * Node. Statements run one at a time in the order they were issued.
  */
@@ -73,11 +58,6 @@ export interface SqlConnection {
    */
   readTableInChunks(read: TableRead, onChunk: (chunk: ColumnChunk) => void): Promise<void>;
   run(sql: string, args?: readonly SqlValue[]): Promise<RunResult>;
-  /**
-   * Runs the steps in order inside one transaction, all or nothing, and gives the row id
-   * of every inserted row in order; with a guard, only if the guard holds at its start.
-   */
-  runInserts(steps: readonly InsertStep[], guard?: InsertGuard): Promise<number[]>;
   close(): Promise<void>;
 }
 
