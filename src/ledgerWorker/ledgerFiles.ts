@@ -1,6 +1,6 @@
-import { AccountRecord, type AccountRecordRow } from '../records/AccountRecord';
+import { AccountRecord, momentText, type AccountRecordRow } from '../records/AccountRecord';
 import { fitsTotals } from '../records/amountBound';
-import { formatTimestamp, parseIsoDateTime, timestampTextOf } from '../records/dateText';
+import { parseIsoDateTime } from '../records/dateText';
 import { checkStorable, readDayOrText, readHeldTimestamp } from '../records/rowValues';
 import type { ColumnChunk } from '../platform/sqlite/columnChunk';
 import type { InsertStep } from '../platform/sqlite/sqlTypes';
@@ -187,14 +187,7 @@ class SharedMoment extends Error {}
 function storedTimes(store: LedgerStore): Set<string> {
   const times = new Set<string>();
   for (const text of store.createdAtTexts()) {
-    const held = readHeldTimestamp(recordsTable, { created_at: text }, 'created_at');
-    times.add(
-      typeof held === 'number'
-        ? timestampTextOf(held)
-        : typeof held === 'string'
-          ? held
-          : formatTimestamp(held),
-    );
+    times.add(momentText(readHeldTimestamp(recordsTable, { created_at: text }, 'created_at')));
   }
   return times;
 }

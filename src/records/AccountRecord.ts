@@ -110,8 +110,8 @@ function heldMoment(moment: HeldMoment): HeldMoment {
   return typeof moment === 'string' ? (packedTimestamp(moment) ?? moment) : moment;
 }
 
-/** The text of a held moment, as `toMap` writes it. */
-function momentText(held: HeldMoment): string {
+/** The text of a held moment, as `toMap` writes it (and a restore compares creation times by). */
+export function momentText(held: HeldMoment): string {
   if (typeof held === 'number') return timestampTextOf(held);
   return typeof held === 'string' ? held : formatTimestamp(held);
 }
