@@ -96,58 +96,55 @@ export function useOwnedList<T>(readAll: () => Promise<readonly T[]>): OwnedList
 
   const load = useCallback(() => inTurn(loadNow), [inTurn, loadNow]);
 
-  const writeThenLoad = useCallback(
-    <R>(write: (items: readonly T[]) => Promise<R>) =>
+  // A write, then the list `follow` makes of the held one (or, without it or when it
+  // gives nothing, the list read whole); with `loadOnFailure`, a failed write still
+  // reloads the list before it throws, so that it shows what was stored.
+  const writeThen = useCallback(
+    <R>(
+      write: (items: readonly T[]) => Promise<R>,
+      follow: ((written: R, items: readonly T[]) => Promise<readonly T[] | undefined>) | null,
+      loadOnFailure: boolean,
+    ) =>
       inTurn(async () => {
         let written: R;
         try {
           written = await write(held.current);
         } catch (error) {
-          await loadNow().catch(() => undefined);
+          if (loadOnFailure) await loadNow().catch(() => undefined);
           throw error;
         }
         persistAfterFirstWrite();
-        await loadNow();
+        const followed = follow
+          ? await follow(written, held.current).catch(() => undefined)
+          : undefined;
+        if (followed) show(followed);
+        else await loadNow();
         return written;
       }),
-    [inTurn, loadNow],
+    [inTurn, loadNow, show],
+  );
+
+  const writeThenLoad = useCallback(
+    <R>(write: (items: readonly T[]) => Promise<R>) => writeThen(write, null, true),
+    [writeThen],
   );
 
   const writeThenFollow = useCallback(
-    <R>(
+    async <R>(
       write: (items: readonly T[]) => Promise<R>,
       follow: (written: R, items: readonly T[]) => Promise<readonly T[] | undefined>,
-    ) =>
-      inTurn(async () => {
-        const written = await write(held.current);
-        persistAfterFirstWrite();
-        const followed = await follow(written, held.current).catch(() => undefined);
-        if (followed) show(followed);
-        else await loadNow();
-      }),
-    [inTurn, loadNow, show],
+    ) => {
+      await writeThen(write, follow, false);
+    },
+    [writeThen],
   );
 
   const writeThenTakeIn = useCallback(
     <R>(
       write: (items: readonly T[]) => Promise<R>,
       follow: (written: R, items: readonly T[]) => Promise<readonly T[] | undefined>,
-    ) =>
-      inTurn(async () => {
-        let written: R;
-        try {
-          written = await write(held.current);
-        } catch (error) {
-          await loadNow().catch(() => undefined);
-          throw error;
-        }
-        persistAfterFirstWrite();
-        const followed = await follow(written, held.current).catch(() => undefined);
-        if (followed) show(followed);
-        else await loadNow();
-        return written;
-      }),
-    [inTurn, loadNow, show],
+    ) => writeThen(write, follow, true),
+    [writeThen],
   );
 
   return { ...state, load, writeThenLoad, writeThenFollow, writeThenTakeIn };
