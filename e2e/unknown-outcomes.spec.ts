@@ -204,6 +204,32 @@ const cases: LostAnswer[] = [
     },
   },
   {
+    // The import answered; the worker ends as it answers the read of what the import
+    // stored, and the list is then read whole from the next one.
+    title: 'an import whose new entries were being taken into the list is told, and listed whole',
+    command: 'readAddedEntries',
+    before: (page) => addEntry(page, { direction: 'expense', amount: '10', note: '手记' }),
+    write: async (page) => {
+      await openTab(page, '设置');
+      await pickForImport(
+        page,
+        csvFile('日期,收支方向,金额,类型,备注\n2026-05-21,收入,5,工资收入,导入甲\n'),
+      );
+      await confirmImport(page);
+    },
+    said: '导入成功，共导入 1 条记录',
+    shown: async (page) => {
+      await expect(infoValue(page, '总记录数')).toHaveText('2');
+      await expectListed(page, ['导入甲', '手记']);
+    },
+    held: async (page) => {
+      expect(await stored(page)).toEqual([
+        ['导入甲', 5],
+        ['手记', 10],
+      ]);
+    },
+  },
+  {
     title: 'a restore is told with its count, stored once, and found present when tried again',
     command: 'confirmRestore',
     before: (page) => addEntry(page, { direction: 'expense', amount: '10', note: '手记' }),
