@@ -48,7 +48,7 @@ const retryLoadWith = async (load: () => Promise<void>) => {
 };
 
 /** The held list with what a write of many entries stored taken in. */
-const takeInAdded = (_written: unknown, held: readonly AccountRecord[]) =>
+const followMany = (_written: unknown, held: readonly AccountRecord[]) =>
   DatabaseHelper.instance.readRecordsAdded(held);
 
 /** The held list after a one-entry write, from where the database placed that entry. */
@@ -139,12 +139,12 @@ export function useRecordsOwner(): RecordsOwner {
       importRecords: (file: Blob, stamp: string, count: number) =>
         writeThenTakeIn(
           () => DatabaseHelper.instance.confirmImport(file, stamp, count),
-          takeInAdded,
+          followMany,
         ),
       restoreRecords: (file: Blob, total: number, toRestore: number) =>
         writeThenTakeIn(
           () => DatabaseHelper.instance.confirmRestore(file, total, toRestore),
-          takeInAdded,
+          followMany,
         ),
     }),
     [load, writeThenTakeIn, writeThenFollow],

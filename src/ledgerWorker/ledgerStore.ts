@@ -20,9 +20,9 @@ import { recordsTable, workLogsTable, type TableName } from './ledgerSchema';
 const fullReadOrder = 'date DESC, id DESC';
 
 // The place of an id: the table's size (given: `LedgerStore.entryCount`), the entry (all
-// nulls when there is none) and the
-// number of entries the full read's order puts before it, by the ORDER BY's own
-// comparison (text dates, then ids), so that it cannot disagree with a full read.
+// nulls when there is none) and the number of entries the full read's order puts before
+// it, by the ORDER BY's own comparison (text dates, then ids), so that it cannot disagree
+// with a full read.
 const entryPlaceSql = `SELECT
   ?2 AS entry_count,
   CASE WHEN r.id IS NULL THEN 0 ELSE (SELECT count(*) FROM records AS o

@@ -1,3 +1,4 @@
+import type { ColumnChunk } from '../platform/sqlite/columnChunk';
 import { isUnreadableFile } from '../platform/sqlite/storageErrors';
 import type { CallOptions } from '../platform/worker/commandClient';
 import type { CommandName } from '../platform/worker/commandProtocol';
@@ -34,6 +35,20 @@ function placeOf(answer: PlaceAnswer): EntryPlace {
 function sameRow<T extends object>(a: T | null, b: T): boolean {
   if (!a) return false;
   return (Object.keys(b) as (keyof T)[]).every((key) => Object.is(a[key], b[key]));
+}
+
+/**
+ * The entries of a read that comes in chunks of columns, each chunk built as it arrives
+ * (`onItems`, the call's option); `all()` gives them in order once the read is done.
+ */
+function entriesAsTheyCome() {
+  const chunks: AccountRecord[][] = [];
+  return {
+    onItems: (part: readonly ColumnChunk[]) => {
+      for (const chunk of part) chunks.push(AccountRecord.fromColumns(chunk));
+    },
+    all: () => chunks.flat(),
+  };
 }
 
 /**
@@ -182,13 +197,9 @@ export class DatabaseHelper {
    * built as it arrives. A row that cannot be read fails the whole read: no partial list.
    */
   async readAllRecords(): Promise<AccountRecord[]> {
-    const chunks: AccountRecord[][] = [];
-    await this.call('readAllEntries', null, {
-      onItems: (part) => {
-        for (const chunk of part) chunks.push(AccountRecord.fromColumns(chunk));
-      },
-    });
-    return chunks.flat();
+    const entries = entriesAsTheyCome();
+    await this.call('readAllEntries', null, entries);
+    return entries.all();
   }
 
   /**
@@ -199,17 +210,13 @@ export class DatabaseHelper {
   async readRecordsAdded(
     held: readonly AccountRecord[],
   ): Promise<readonly AccountRecord[] | undefined> {
-    const chunks: AccountRecord[][] = [];
+    const entries = entriesAsTheyCome();
     const { runs, count } = await this.call(
       'readAddedEntries',
       { afterId: highestId(held) },
-      {
-        onItems: (part) => {
-          for (const chunk of part) chunks.push(AccountRecord.fromColumns(chunk));
-        },
-      },
+      entries,
     );
-    return takeInAdded(held, chunks.flat(), runs, count);
+    return takeInAdded(held, entries.all(), runs, count);
   }
 
   /**
